@@ -1,0 +1,333 @@
+import type { Observable } from 'rxjs';
+import {
+  BottleGameSessionStateTypeConverter,
+  type BottleGameSessionState,
+} from './BottleGameSessionState';
+import { DatabaseCore, type Executor } from './DatabaseCore';
+import { PlayerSex, TaskType } from './enums';
+import {
+  InvalidRecordError,
+  insertColumns,
+  readGifDbModelData,
+  readInt,
+  readOptionalText,
+  readPlayerSex,
+  readTask,
+  readTaskType,
+  readText,
+  type BottleGamePlayersCompanion,
+  type BottleGameScoresCompanion,
+  type BottleGameSessionsCompanion,
+  type GifDbModelCompanion,
+  type GifDbModelData,
+  type Task,
+  type TasksCompanion,
+  type TasksSettingsCompanion,
+} from './records';
+import {
+  SCHEMA_VERSION,
+  allTables,
+  bottleGamePlayersTable,
+  bottleGameScoresTable,
+  bottleGameSessionsTable,
+  gifDbModelTable,
+  tasksSettingsTable,
+  tasksTable,
+  type TableDefinition,
+} from './schema';
+import type { SqlConnectionOpener, SqlParams, SqlRow } from './sqlite/SqlConnection';
+
+export interface GetBottleGameSessionResult {
+  state: BottleGameSessionState;
+  playerScore: number | null;
+  playerId: number;
+  photo: string;
+  realPhoto: string | null;
+  nick: string;
+  playerSex: PlayerSex;
+}
+
+export interface GetTaskTypeCountResult {
+  taskType: TaskType;
+  tasksCount: number;
+  enabled: boolean;
+}
+
+/** A read on which the caller chooses: all rows once, one row or none once, or a watch. */
+export class Selectable<T> {
+  constructor(
+    private readonly core: DatabaseCore,
+    private readonly readSet: readonly string[],
+    private readonly sql: string,
+    private readonly params: SqlParams | undefined,
+    private readonly mapRow: (row: SqlRow) => T,
+  ) {}
+
+  async get(): Promise<T[]> {
+    const rows = await this.core.run((db) => db.select(this.sql, this.params));
+    return rows.map(this.mapRow);
+  }
+
+  async getSingleOrNull(): Promise<T | null> {
+    const rows = await this.get();
+    if (rows.length > 1) throw new Error(`Expected one row or none, got ${rows.length}`);
+    return rows[0] ?? null;
+  }
+
+  watch(): Observable<T[]> {
+    return this.core.watch(this.readSet, () => this.get());
+  }
+}
+
+const SQL_ALL_GIFS = 'SELECT * FROM gif_db_model';
+const SQL_HAS_TASKS_IN_TYPE =
+  'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
+const SQL_ENABLED_TASKS =
+  'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
+const SQL_BOTTLE_GAME_SESSION =
+  'SELECT bottle_game_sessions.id, bottle_game_sessions.state, bottle_game_scores.score as playerScore, bottle_game_players.player_id, bottle_game_players.photo, bottle_game_players.real_photo, bottle_game_players.nick, bottle_game_players.player_sex FROM bottle_game_sessions JOIN bottle_game_players ON bottle_game_sessions.id = bottle_game_players.session_id LEFT JOIN bottle_game_scores ON bottle_game_scores.session_id = bottle_game_players.session_id AND bottle_game_players.player_id = bottle_game_scores.player_id WHERE bottle_game_sessions.id = :id GROUP BY bottle_game_players.player_id, bottle_game_players.session_id';
+const SQL_TASK_TYPE_COUNT =
+  'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+type Mode = 'INSERT' | 'INSERT OR REPLACE';
+
+async function insert(
+  db: Executor,
+  mode: Mode,
+  table: TableDefinition,
+  record: Readonly<Record<string, unknown>>,
+): Promise<number> {
+  const { columns, values } = insertColumns(table, record);
+  const sql =
+    columns.length === 0
+      ? `${mode} INTO ${table.name} DEFAULT VALUES`
+      : `${mode} INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return (await db.execute(sql, values)).lastInsertRowId;
+}
+
+/** The app's one database: every query and write of the app, and nothing else issues SQL. */
+export class AppDatabase {
+  readonly tasks = tasksTable;
+  readonly tasksSettings = tasksSettingsTable;
+  readonly bottleGameSessions = bottleGameSessionsTable;
+  readonly bottleGamePlayers = bottleGamePlayersTable;
+  readonly bottleGameScores = bottleGameScoresTable;
+  readonly gifDbModel = gifDbModelTable;
+  readonly allTables = allTables;
+  readonly schemaVersion = SCHEMA_VERSION;
+
+  private readonly core: DatabaseCore;
+
+  constructor(opener: SqlConnectionOpener, now: () => number = Date.now) {
+    this.core = new DatabaseCore(opener, now);
+  }
+
+  /** Emits when the file is held by another tab or window of the app. */
+  get locked$() {
+    return this.core.locked$;
+  }
+
+  // Reads with fixed SQL.
+
+  getAllGifs(): Selectable<GifDbModelData> {
+    return new Selectable(this.core, ['gif_db_model'], SQL_ALL_GIFS, undefined, readGifDbModelData);
+  }
+
+  hasTasksInType(taskType: number): Selectable<boolean> {
+    return new Selectable(this.core, ['tasks'], SQL_HAS_TASKS_IN_TYPE, { taskType }, (row) =>
+      Boolean(readInt(row, 'hasTasks')),
+    );
+  }
+
+  getEnabledTasks(): Selectable<Task> {
+    return new Selectable(
+      this.core,
+      ['tasks', 'tasks_settings'],
+      SQL_ENABLED_TASKS,
+      undefined,
+      readTask,
+    );
+  }
+
+  getBottleGameSession(id: number): Selectable<GetBottleGameSessionResult> {
+    return new Selectable(
+      this.core,
+      ['bottle_game_sessions', 'bottle_game_scores', 'bottle_game_players'],
+      SQL_BOTTLE_GAME_SESSION,
+      { id },
+      (row) => ({
+        state: BottleGameSessionStateTypeConverter.fromSql(row.state),
+        playerScore: row.playerScore === null ? null : readInt(row, 'playerScore'),
+        playerId: readInt(row, 'player_id'),
+        photo: readText(row, 'photo'),
+        realPhoto: readOptionalText(row, 'real_photo'),
+        nick: readText(row, 'nick'),
+        playerSex: readPlayerSex(row.player_sex),
+      }),
+    );
+  }
+
+  getTaskTypeCount(): Selectable<GetTaskTypeCountResult> {
+    return new Selectable(
+      this.core,
+      ['tasks_settings', 'tasks'],
+      SQL_TASK_TYPE_COUNT,
+      undefined,
+      (row) => ({
+        taskType: readTaskType(row.task_type),
+        tasksCount: readInt(row, 'tasksCount'),
+        enabled: readInt(row, 'enabled') === 1,
+      }),
+    );
+  }
+
+  // Reads built from the table definitions.
+
+  async getSessionId(): Promise<number | null> {
+    const rows = await this.core.run((db) =>
+      db.select('SELECT * FROM bottle_game_sessions LIMIT 1'),
+    );
+    return rows.length === 0 ? null : readInt(rows[0], 'id');
+  }
+
+  observeTasks(taskType: TaskType): Observable<Task[]> {
+    return new Selectable(
+      this.core,
+      ['tasks'],
+      'SELECT * FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
+      [taskType],
+      readTask,
+    ).watch();
+  }
+
+  // Writes.
+
+  saveTask(task: TasksCompanion): Promise<number> {
+    return this.core.run((db) => insert(db, 'INSERT', tasksTable, task), ['tasks']);
+  }
+
+  async saveTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+    const records = [...tasks];
+    await this.core.transaction(
+      async (db) => {
+        for (const task of records) await insert(db, 'INSERT', tasksTable, task);
+      },
+      ['tasks'],
+    );
+  }
+
+  /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
+  async replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+    const records = [...tasks];
+    await this.core.transaction(
+      async (db) => {
+        await db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]);
+        for (const task of records) await insert(db, 'INSERT', tasksTable, task);
+      },
+      ['tasks'],
+    );
+  }
+
+  updateTask(task: TasksCompanion): Promise<boolean> {
+    if (task.id === undefined || task.id === null) {
+      return Promise.reject(new InvalidRecordError('tasks.id is required to update a task'));
+    }
+    const id = task.id;
+    const { columns, values } = insertColumns(tasksTable, { ...task, id: undefined });
+    const assignments = columns.map((name) => `${name} = ?`).join(', ');
+    return this.core.run(
+      async (db) =>
+        (await db.execute(`UPDATE tasks SET ${assignments} WHERE id = ?`, [...values, id]))
+          .changes > 0,
+      ['tasks'],
+    );
+  }
+
+  async deleteTask(id: number): Promise<void> {
+    await this.core.run((db) => db.execute('DELETE FROM tasks WHERE id = ?', [id]), ['tasks']);
+  }
+
+  async deleteTasks(): Promise<void> {
+    await this.core.run(
+      (db) => db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]),
+      ['tasks'],
+    );
+  }
+
+  async saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
+    await this.core.transaction(
+      async (db) => {
+        for (const setting of settings) {
+          await insert(db, 'INSERT OR REPLACE', tasksSettingsTable, setting);
+        }
+      },
+      ['tasks_settings'],
+    );
+  }
+
+  /**
+   * Stores the GIFs that are not stored yet (same url and type); the configuration is downloaded at
+   * every start, and adding the whole list again each time would only grow the table.
+   */
+  async saveGifs(gifs: readonly GifDbModelCompanion[]): Promise<void> {
+    await this.core.transaction(
+      async (db) => {
+        for (const gif of gifs) {
+          const { values } = insertColumns(gifDbModelTable, gif);
+          const stored = await db.select(
+            'SELECT 1 FROM gif_db_model WHERE url = ? AND type = ? LIMIT 1',
+            [gif.url ?? null, gif.type ?? null],
+          );
+          if (stored.length === 0 && values.length > 0) {
+            await insert(db, 'INSERT OR REPLACE', gifDbModelTable, gif);
+          }
+        }
+      },
+      ['gif_db_model'],
+    );
+  }
+
+  async insertSession({
+    session,
+    players,
+    playersScores,
+    tasksSettings,
+  }: {
+    session: BottleGameSessionsCompanion;
+    players: readonly BottleGamePlayersCompanion[];
+    playersScores: readonly BottleGameScoresCompanion[];
+    tasksSettings: readonly TasksSettingsCompanion[];
+  }): Promise<void> {
+    const touched = ['bottle_game_players', 'bottle_game_scores', 'bottle_game_sessions'];
+    if (tasksSettings.length > 0) touched.push('tasks_settings');
+    await this.core.transaction(async (db) => {
+      for (const player of players) {
+        await insert(db, 'INSERT OR REPLACE', bottleGamePlayersTable, player);
+      }
+      for (const score of playersScores) {
+        await insert(db, 'INSERT OR REPLACE', bottleGameScoresTable, score);
+      }
+      for (const setting of tasksSettings) {
+        await insert(db, 'INSERT OR REPLACE', tasksSettingsTable, setting);
+      }
+      // An absent state slot stores NULL, also over a row that had a state.
+      await insert(db, 'INSERT OR REPLACE', bottleGameSessionsTable, session);
+    }, touched);
+  }
+
+  deleteBottleGameSession(): Promise<number> {
+    return this.core.run(
+      async (db) => (await db.execute('DELETE FROM bottle_game_sessions')).changes,
+      ['bottle_game_sessions'],
+    );
+  }
+
+  /** Runs a read-only statement; for diagnostics and tests of the stored form. */
+  rawSelect(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.core.run((db) => db.select(sql, params));
+  }
+
+  close(): Promise<void> {
+    return this.core.close();
+  }
+}

@@ -1,0 +1,112 @@
+import { Observable, Subject, concatMap, defer, filter, merge, of } from 'rxjs';
+import { migrate } from './migrations';
+import {
+  DatabaseLockedError,
+  type ExecuteResult,
+  type SqlConnection,
+  type SqlConnectionOpener,
+  type SqlParams,
+  type SqlRow,
+} from './sqlite/SqlConnection';
+
+/** What a unit of work may run on the connection while it holds it. */
+export interface Executor {
+  execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
+  select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
+/**
+ * The one connection of the app: opened on the first statement, upgraded before that statement
+ * runs, and used by one unit of work at a time, in the order they were issued.
+ */
+export class DatabaseCore {
+  private connection: Promise<SqlConnection> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly tableUpdates = new Subject<ReadonlySet<string>>();
+  private readonly lockedSubject = new Subject<DatabaseLockedError>();
+
+  /** Emits when the file could not be opened because another tab or window holds it. */
+  readonly locked$: Observable<DatabaseLockedError> = this.lockedSubject.asObservable();
+
+  constructor(
+    private readonly opener: SqlConnectionOpener,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private open(): Promise<SqlConnection> {
+    this.connection ??= (async () => {
+      const connection = await this.opener();
+      try {
+        await migrate(connection, this.now());
+        return connection;
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+    })().catch((error: unknown) => {
+      // The next statement tries again (the other tab may have been closed meanwhile).
+      this.connection = undefined;
+      if (error instanceof DatabaseLockedError) this.lockedSubject.next(error);
+      throw error;
+    });
+    return this.connection;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private announce(touched: readonly string[]): void {
+    if (touched.length > 0) this.tableUpdates.next(new Set(touched));
+  }
+
+  /** Runs one unit of work on the connection; `touched` names the tables it writes. */
+  async run<T>(
+    work: (executor: Executor) => Promise<T>,
+    touched: readonly string[] = [],
+  ): Promise<T> {
+    const result = await this.enqueue(async () => work(await this.open()));
+    this.announce(touched);
+    return result;
+  }
+
+  /** Runs the work between BEGIN and COMMIT; any failure rolls the whole of it back. */
+  async transaction<T>(
+    work: (executor: Executor) => Promise<T>,
+    touched: readonly string[],
+  ): Promise<T> {
+    const result = await this.enqueue(async () => {
+      const connection = await this.open();
+      await connection.execute('BEGIN');
+      try {
+        const value = await work(connection);
+        await connection.execute('COMMIT');
+        return value;
+      } catch (error) {
+        await connection.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+    this.announce(touched);
+    return result;
+  }
+
+  /** Delivers the query's result on subscribe and again after every committed write to `readSet`. */
+  watch<T>(readSet: readonly string[], query: () => Promise<T>): Observable<T> {
+    return defer(() =>
+      merge(
+        of(null),
+        this.tableUpdates.pipe(filter((tables) => readSet.some((name) => tables.has(name)))),
+      ),
+    ).pipe(concatMap(() => query()));
+  }
+
+  async close(): Promise<void> {
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection === undefined) return;
+    await this.enqueue(async () => (await connection).close());
+  }
+}

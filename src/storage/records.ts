@@ -1,0 +1,202 @@
+import {
+  BottleGameSessionState,
+  BottleGameSessionStateTypeConverter,
+} from './BottleGameSessionState';
+import { PlayerSex, TaskSpecificType, TaskType, enumFromIndex } from './enums';
+import type { TableDefinition } from './schema';
+import type { SqlRow, SqlValue } from './sqlite/SqlConnection';
+
+// Row records: what a read yields, after conversion.
+
+export interface Task {
+  id: number;
+  task: string;
+  taskType: TaskType;
+  taskSpecificType: TaskSpecificType;
+  points: number;
+  modificationDate: number;
+}
+
+export interface TasksSetting {
+  taskType: TaskType;
+  enabled: boolean;
+}
+
+export interface BottleGameSession {
+  id: number;
+  state: BottleGameSessionState;
+}
+
+export interface BottleGamePlayer {
+  playerId: number;
+  sessionId: number;
+  photo: string;
+  realPhoto: string | null;
+  nick: string;
+  playerSex: PlayerSex;
+}
+
+export interface BottleGameScore {
+  playerId: number;
+  sessionId: number;
+  score: number;
+}
+
+export interface GifDbModelData {
+  id: number;
+  url: string;
+  type: string;
+}
+
+/**
+ * Write records: an absent key is an absent slot (left to SQLite); `null` is a present none.
+ */
+export type Companion<Row> = { [K in keyof Row]?: Row[K] | null };
+
+export type TasksCompanion = Companion<Task>;
+export type TasksSettingsCompanion = Companion<TasksSetting>;
+export type BottleGameSessionsCompanion = Companion<BottleGameSession>;
+export type BottleGamePlayersCompanion = Companion<BottleGamePlayer>;
+export type BottleGameScoresCompanion = Companion<BottleGameScore>;
+export type GifDbModelCompanion = Companion<GifDbModelData>;
+
+export const TasksCompanion = {
+  insert(values: Omit<Task, 'id'> & { id?: number }): TasksCompanion {
+    return { ...values };
+  },
+};
+
+export const TasksSettingsCompanion = {
+  create(taskType: TaskType, enabled: boolean): TasksSettingsCompanion {
+    return { taskType, enabled };
+  },
+};
+
+export const BottleGameSessionsCompanion = {
+  create(id: number, state?: BottleGameSessionState): BottleGameSessionsCompanion {
+    return state === undefined ? { id } : { id, state };
+  },
+};
+
+export const BottleGamePlayersCompanion = {
+  insert(
+    values: Omit<BottleGamePlayer, 'realPhoto'> & { realPhoto?: string },
+  ): BottleGamePlayersCompanion {
+    const { realPhoto, ...rest } = values;
+    return realPhoto === undefined ? rest : { ...rest, realPhoto };
+  },
+};
+
+export const BottleGameScoresCompanion = {
+  insert(values: BottleGameScore): BottleGameScoresCompanion {
+    return { ...values };
+  },
+};
+
+export const GifDbModelCompanion = {
+  insert(values: { url: string; type: string }): GifDbModelCompanion {
+    return { url: values.url, type: values.type };
+  },
+};
+
+/** A write record refused before SQLite sees it. */
+export class InvalidRecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidRecordError';
+  }
+}
+
+function toSql(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof BottleGameSessionState)
+    return BottleGameSessionStateTypeConverter.toSql(value);
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  throw new InvalidRecordError(`Cannot store a value of type ${typeof value}`);
+}
+
+/** The present slots of a record as columns and values, after the checks of its table. */
+export function insertColumns(
+  table: TableDefinition,
+  record: Readonly<Record<string, unknown>>,
+): { columns: string[]; values: SqlValue[] } {
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  for (const column of table.columns) {
+    const present = Object.prototype.hasOwnProperty.call(record, column.field);
+    const value = present ? record[column.field] : undefined;
+    if (column.check === 'required' && !present) {
+      throw new InvalidRecordError(`${table.name}.${column.name} is required`);
+    }
+    if (column.check !== 'sqlite' && present && value === null && !column.nullable) {
+      throw new InvalidRecordError(`${table.name}.${column.name} cannot be null`);
+    }
+    if (!present || value === undefined) continue;
+    columns.push(column.name);
+    values.push(toSql(value));
+  }
+  return { columns, values };
+}
+
+const int = (row: SqlRow, column: string): number => {
+  const value = row[column];
+  if (typeof value !== 'number') throw new Error(`Column ${column} is not an integer`);
+  return value;
+};
+const text = (row: SqlRow, column: string): string => {
+  const value = row[column];
+  if (typeof value !== 'string') throw new Error(`Column ${column} is not text`);
+  return value;
+};
+const optionalText = (row: SqlRow, column: string): string | null =>
+  row[column] === null || row[column] === undefined ? null : text(row, column);
+
+export const readTaskType = (value: unknown): TaskType =>
+  enumFromIndex<TaskType>(TaskType, value, 'TaskType');
+export const readTaskSpecificType = (value: unknown): TaskSpecificType =>
+  enumFromIndex<TaskSpecificType>(TaskSpecificType, value, 'TaskSpecificType');
+export const readPlayerSex = (value: unknown): PlayerSex =>
+  enumFromIndex<PlayerSex>(PlayerSex, value, 'PlayerSex');
+
+export const readTask = (row: SqlRow): Task => ({
+  id: int(row, 'id'),
+  task: text(row, 'task'),
+  taskType: readTaskType(row.task_type),
+  taskSpecificType: readTaskSpecificType(row.task_specific_type),
+  points: int(row, 'points'),
+  modificationDate: int(row, 'modification_date'),
+});
+
+export const readTasksSetting = (row: SqlRow): TasksSetting => ({
+  taskType: readTaskType(row.task_type),
+  enabled: int(row, 'enabled') === 1,
+});
+
+export const readBottleGameSession = (row: SqlRow): BottleGameSession => ({
+  id: int(row, 'id'),
+  state: BottleGameSessionStateTypeConverter.fromSql(row.state),
+});
+
+export const readBottleGamePlayer = (row: SqlRow): BottleGamePlayer => ({
+  playerId: int(row, 'player_id'),
+  sessionId: int(row, 'session_id'),
+  photo: text(row, 'photo'),
+  realPhoto: optionalText(row, 'real_photo'),
+  nick: text(row, 'nick'),
+  playerSex: readPlayerSex(row.player_sex),
+});
+
+export const readBottleGameScore = (row: SqlRow): BottleGameScore => ({
+  playerId: int(row, 'player_id'),
+  sessionId: int(row, 'session_id'),
+  score: int(row, 'score'),
+});
+
+export const readGifDbModelData = (row: SqlRow): GifDbModelData => ({
+  id: int(row, 'id'),
+  url: text(row, 'url'),
+  type: text(row, 'type'),
+});
+
+export { int as readInt, optionalText as readOptionalText, text as readText };

@@ -1,0 +1,141 @@
+/** The stored form of the six tables: names, SQL types and constraints that every release reads. */
+
+export interface ColumnDefinition {
+  /** Column name in snake case. */
+  readonly name: string;
+  /** Field name of the row and write records. */
+  readonly field: string;
+  readonly sqlType: 'INTEGER' | 'VARCHAR';
+  readonly nullable: boolean;
+  /** Written in place of NULL / NOT NULL. */
+  readonly customConstraint?: string;
+  readonly autoIncrement?: boolean;
+  readonly boolean?: boolean;
+  /** How an insert checks the slot before SQLite sees it. */
+  readonly check: 'required' | 'whenPresent' | 'sqlite';
+}
+
+export interface TableDefinition {
+  readonly name: string;
+  readonly columns: readonly ColumnDefinition[];
+  /** Key columns written as a table constraint; empty for a table with an AUTOINCREMENT key. */
+  readonly primaryKey: readonly string[];
+}
+
+const col = (
+  name: string,
+  field: string,
+  sqlType: ColumnDefinition['sqlType'],
+  check: ColumnDefinition['check'],
+  extra: Partial<ColumnDefinition> = {},
+): ColumnDefinition => ({ name, field, sqlType, nullable: false, check, ...extra });
+
+const sessionReference = 'REFERENCES bottle_game_sessions(id) ON DELETE CASCADE';
+
+export const tasksTable: TableDefinition = {
+  name: 'tasks',
+  columns: [
+    col('id', 'id', 'INTEGER', 'whenPresent', { autoIncrement: true }),
+    col('task', 'task', 'VARCHAR', 'required'),
+    col('task_type', 'taskType', 'INTEGER', 'sqlite'),
+    col('task_specific_type', 'taskSpecificType', 'INTEGER', 'sqlite'),
+    col('points', 'points', 'INTEGER', 'required'),
+    col('modification_date', 'modificationDate', 'INTEGER', 'required'),
+  ],
+  primaryKey: [],
+};
+
+export const tasksSettingsTable: TableDefinition = {
+  name: 'tasks_settings',
+  columns: [
+    col('task_type', 'taskType', 'INTEGER', 'sqlite'),
+    col('enabled', 'enabled', 'INTEGER', 'required', { boolean: true }),
+  ],
+  primaryKey: ['task_type'],
+};
+
+export const bottleGameSessionsTable: TableDefinition = {
+  name: 'bottle_game_sessions',
+  columns: [
+    col('id', 'id', 'INTEGER', 'whenPresent'),
+    col('state', 'state', 'VARCHAR', 'sqlite', { nullable: true }),
+  ],
+  primaryKey: ['id'],
+};
+
+export const bottleGamePlayersTable: TableDefinition = {
+  name: 'bottle_game_players',
+  columns: [
+    col('player_id', 'playerId', 'INTEGER', 'required'),
+    col('session_id', 'sessionId', 'INTEGER', 'required', {
+      customConstraint: sessionReference,
+      nullable: true,
+    }),
+    col('photo', 'photo', 'VARCHAR', 'required'),
+    col('real_photo', 'realPhoto', 'VARCHAR', 'whenPresent', { nullable: true }),
+    col('nick', 'nick', 'VARCHAR', 'required'),
+    col('player_sex', 'playerSex', 'INTEGER', 'sqlite'),
+  ],
+  primaryKey: ['player_id', 'session_id'],
+};
+
+export const bottleGameScoresTable: TableDefinition = {
+  name: 'bottle_game_scores',
+  columns: [
+    col('player_id', 'playerId', 'INTEGER', 'required'),
+    col('session_id', 'sessionId', 'INTEGER', 'required', {
+      customConstraint: sessionReference,
+      nullable: true,
+    }),
+    col('score', 'score', 'INTEGER', 'required'),
+  ],
+  primaryKey: ['player_id', 'session_id'],
+};
+
+export const gifDbModelTable: TableDefinition = {
+  name: 'gif_db_model',
+  columns: [
+    col('id', 'id', 'INTEGER', 'whenPresent', { autoIncrement: true }),
+    col('url', 'url', 'VARCHAR', 'required'),
+    col('type', 'type', 'VARCHAR', 'required'),
+  ],
+  primaryKey: [],
+};
+
+/** All tables, in the order a new file creates them. */
+export const allTables: readonly TableDefinition[] = [
+  tasksSettingsTable,
+  tasksTable,
+  bottleGameSessionsTable,
+  bottleGamePlayersTable,
+  bottleGameScoresTable,
+  gifDbModelTable,
+];
+
+export const SCHEMA_VERSION = 6;
+
+export function columnDefinitionSql(column: ColumnDefinition): string {
+  let sql = `${column.name} ${column.sqlType}`;
+  if (column.customConstraint !== undefined) return `${sql} ${column.customConstraint}`;
+  sql += column.nullable ? ' NULL' : ' NOT NULL';
+  if (column.autoIncrement) sql += ' PRIMARY KEY AUTOINCREMENT';
+  else if (column.boolean) sql += ` CHECK (${column.name} in (0, 1))`;
+  return sql;
+}
+
+export function createTableSql(table: TableDefinition): string {
+  const columns = table.columns.map(columnDefinitionSql).join(', ');
+  const hasAutoIncrement = table.columns.some((c) => c.autoIncrement);
+  const key = hasAutoIncrement ? '' : `, PRIMARY KEY (${table.primaryKey.join(', ')})`;
+  return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns}${key});`;
+}
+
+export function addColumnSql(table: TableDefinition, columnName: string): string {
+  const column = table.columns.find((c) => c.name === columnName);
+  if (column === undefined) throw new Error(`No column ${columnName} in ${table.name}`);
+  return `ALTER TABLE ${table.name} ADD COLUMN ${columnDefinitionSql(column)};`;
+}
+
+export function dropTableSql(table: TableDefinition): string {
+  return `DROP TABLE IF EXISTS ${table.name};`;
+}

@@ -1,0 +1,60 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
+
+type Bindable = SqlValue | bigint | boolean | undefined;
+
+function toSqlValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function toBind(params: SqlParams | undefined): Bindable[] | Record<string, Bindable> | undefined {
+  if (params === undefined) return undefined;
+  if (Array.isArray(params)) return params.length === 0 ? undefined : [...params];
+  const named: Record<string, Bindable> = {};
+  for (const [key, value] of Object.entries(params)) {
+    named[key.startsWith(':') ? key : `:${key}`] = value;
+  }
+  return named;
+}
+
+/** Runs statements synchronously on an sqlite-wasm database; shared by the Node and Worker adapters. */
+export class WasmStatementRunner {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  execute(sql: string, params?: SqlParams): ExecuteResult {
+    const bind = toBind(params);
+    this.db.exec(bind === undefined ? { sql } : { sql, bind: bind as never });
+    return {
+      changes: this.db.changes(),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  select(sql: string, params?: SqlParams): SqlRow[] {
+    const bind = toBind(params);
+    const rows = this.db.selectObjects(sql, bind as never);
+    return rows.map((row) => {
+      const out: SqlRow = {};
+      for (const [key, value] of Object.entries(row)) out[key] = toSqlValue(value);
+      return out;
+    });
+  }
+
+  close(): void {
+    if (this.db.isOpen()) this.db.close();
+  }
+}
+
+/** Adapts the synchronous runner to the asynchronous port. */
+export function asConnection(runner: WasmStatementRunner): SqlConnection {
+  return {
+    execute: async (sql, params) => runner.execute(sql, params),
+    select: async (sql, params) => runner.select(sql, params),
+    close: async () => runner.close(),
+  };
+}
