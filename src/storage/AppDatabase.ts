@@ -228,9 +228,10 @@ export class AppDatabase {
     );
   }
 
-  updateTask(task: TasksCompanion): Promise<boolean> {
+  // Async so that a refused record fails the returned promise instead of throwing at the call.
+  async updateTask(task: TasksCompanion): Promise<boolean> {
     if (task.id === undefined || task.id === null) {
-      return Promise.reject(new InvalidRecordError('tasks.id is required to update a task'));
+      throw new InvalidRecordError('tasks.id is required to update a task');
     }
     const id = task.id;
     const { columns, values } = insertColumns(tasksTable, { ...task, id: undefined });

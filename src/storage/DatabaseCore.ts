@@ -103,10 +103,18 @@ export class DatabaseCore {
     ).pipe(concatMap(() => query()));
   }
 
+  /**
+   * Closes the connection once the statements issued before have run; taken inside the queue, or
+   * a statement still waiting would open a second connection and leave it open.
+   */
   async close(): Promise<void> {
-    const connection = this.connection;
-    this.connection = undefined;
-    if (connection === undefined) return;
-    await this.enqueue(async () => (await connection).close());
+    await this.enqueue(async () => {
+      const connection = this.connection;
+      this.connection = undefined;
+      if (connection === undefined) return;
+      // A connection that never opened has nothing to close.
+      const open = await connection.catch(() => undefined);
+      await open?.close();
+    });
   }
 }

@@ -48,7 +48,9 @@ export const tasksTable: TableDefinition = {
 export const tasksSettingsTable: TableDefinition = {
   name: 'tasks_settings',
   columns: [
-    col('task_type', 'taskType', 'INTEGER', 'sqlite'),
+    // Checked here, not left to SQLite: as the table's one INTEGER key it is the rowid, and SQLite
+    // fills a missing one with a new number (a list that does not exist) instead of refusing it.
+    col('task_type', 'taskType', 'INTEGER', 'required'),
     col('enabled', 'enabled', 'INTEGER', 'required', { boolean: true }),
   ],
   primaryKey: ['task_type'],

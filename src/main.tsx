@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import { ensurePlatformReady } from './platform/binding';
+import { lockPortrait } from './platform/orientation';
+import { obtainPreferences } from './platform/preferences';
+import { ConfigurationRepository } from './remote/ConfigurationRepository';
+import './shell/global.css';
+import { initLocator } from './shell/initLocator';
+import { LocalizationProvider } from './shell/localization/LocalizationProvider';
+import { locator } from './shell/locator';
+import { diagnosticLog } from './shell/log';
+import { MyApp } from './shell/MyApp';
+import { installTestHooks } from './shell/testHooks';
+
+/** Start-up, strictly in this order. */
+export async function main(): Promise<void> {
+  await ensurePlatformReady();
+  await obtainPreferences();
+  await lockPortrait();
+  initLocator();
+  locator
+    .get(ConfigurationRepository)
+    .fetchConfigurations()
+    .catch((error: unknown) => diagnosticLog.write(`Configuration download failed: ${String(error)}`));
+  installTestHooks();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element');
+  createRoot(container).render(
+    <LocalizationProvider>
+      <MyApp />
+    </LocalizationProvider>,
+  );
+}
+
+void main();

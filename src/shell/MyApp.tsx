@@ -1,0 +1,78 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { systemBackBinding } from '../platform/systemBack';
+import { AppDatabase } from '../storage/AppDatabase';
+import { assetUrl } from '../widgets/AppColor';
+import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
+import { ToastHost } from '../widgets/toast/ToastHost';
+import { useTranslate } from './localization/LocalizationProvider';
+import { locator } from './locator';
+import styles from './MyApp.module.css';
+import { AppNavigator } from './navigation/AppNavigator';
+import { RouteNames } from './navigation/routeNames';
+import { StackController } from './navigation/StackController';
+import { StackView } from './navigation/StackView';
+
+function useRootStack(navigator: AppNavigator): StackController {
+  const [stack] = useState(() => {
+    const service = navigator.fullScreenNavigationService;
+    const root = new StackController(service.handleRoute({ name: RouteNames.root }));
+    service.key.attach(root);
+    return root;
+  });
+  useEffect(() => {
+    const binding = systemBackBinding();
+    binding.start(() => navigator.systemBack());
+    stack.onDepthChange = () => binding.setDepth(stack.active.length - 1);
+    return () => {
+      stack.onDepthChange = undefined;
+    };
+  }, [navigator, stack]);
+  return stack;
+}
+
+/** Shown when another tab or window of the app holds the database: this one writes nothing. */
+function DatabaseLockedNotice() {
+  const translate = useTranslate();
+  const database = locator.isRegistered(AppDatabase) ? locator.get(AppDatabase) : undefined;
+  const locked = useSyncExternalStore(
+    (onChange) => {
+      if (database === undefined) return () => undefined;
+      const subscription = database.locked$.subscribe(() => {
+        lockedSeen = true;
+        onChange();
+      });
+      return () => subscription.unsubscribe();
+    },
+    () => lockedSeen,
+  );
+  if (!locked) return null;
+  return (
+    <div className={styles.blocked} role="alert" data-testid="database-locked">
+      <p>{translate('databaseOpenElsewhere')}</p>
+      <MainButtonWidget text={translate('reload')} onTap={() => location.reload()} />
+    </div>
+  );
+}
+let lockedSeen = false;
+
+/** The app frame: the one background under every screen, and the root stack inside the safe area. */
+export function MyApp() {
+  const navigator = AppNavigator.provideInstance();
+  const stack = useRootStack(navigator);
+  const translate = useTranslate();
+  useEffect(() => {
+    document.title = translate('appName');
+  }, [translate]);
+  return (
+    <div className={styles.page}>
+      <div className={styles.column} id="app-column">
+        <img className={styles.background} src={assetUrl('assets/images/background.png')} alt="" />
+        <div className={styles.body}>
+          <StackView stack={stack} />
+        </div>
+        <ToastHost />
+        <DatabaseLockedNotice />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { AppLocalizations } from './AppLocalizations';
+import { _AppLocalizationsDelegate } from './AppLocalizationsDelegate';
+import type { TranslationKey } from './keys';
+import { chooseLanguage } from './language';
+
+const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
+
+const delegate = new _AppLocalizationsDelegate();
+
+function preferredLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/**
+ * Offers the phrasebook of the device's language to every screen; screens are shown only once it
+ * has loaded, and the whole tree is built again when the device's languages change.
+ */
+export function LocalizationProvider({ children }: { children: ReactNode }) {
+  const [language, setLanguage] = useState(() => chooseLanguage(preferredLanguages()));
+  const [phrasebook, setPhrasebook] = useState<AppLocalizations>();
+
+  useEffect(() => {
+    const onChange = () => setLanguage(chooseLanguage(preferredLanguages()));
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void delegate.load(language).then((loaded) => {
+      if (live) setPhrasebook(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+
+  if (phrasebook === undefined) return null;
+  document.documentElement.lang = phrasebook.locale === 'ua' ? 'uk' : phrasebook.locale;
+  return (
+    <LocalizationContext.Provider key={phrasebook.locale} value={phrasebook}>
+      {children}
+    </LocalizationContext.Provider>
+  );
+}
+
+/** The phrasebook of the surrounding screen tree. */
+export function useL10n(): AppLocalizations {
+  const phrasebook = useContext(LocalizationContext);
+  if (phrasebook === undefined) throw new Error('No phrasebook above this screen');
+  return phrasebook;
+}
+
+/** `translate` of the current phrasebook: a missing key gives "". */
+export function useTranslate(): (key: TranslationKey) => string {
+  const phrasebook = useL10n();
+  return useCallback((key: TranslationKey) => phrasebook.translate(key), [phrasebook]);
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+/** A route's name and the argument it carries. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly argument?: unknown;
+}
+
+export type TransitionKind = 'fullScreen' | 'dialog';
+
+/** What a stack shows for one entry: a page with the full-screen transition, or a dialog. */
+export interface Route {
+  readonly settings: RouteSettings;
+  readonly build: () => ReactNode;
+  readonly transition: TransitionKind;
+  /** A dialog's barrier and back key close it only when it is cancelable. */
+  readonly cancelable?: boolean;
+}
+
+/** A screen's answer to a pop attempt: true lets the route close. */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export const ENTER_DURATION_MS = 250;
+export const EXIT_DURATION_MS = 300;

@@ -1,0 +1,36 @@
+import { createContext, useContext, useEffect } from 'react';
+import type { PopGuard } from './Route';
+import type { RouteEntry, StackController } from './StackController';
+
+export interface RouteScope {
+  readonly stack: StackController;
+  readonly entry: RouteEntry;
+}
+
+export const RouteContext = createContext<RouteScope | undefined>(undefined);
+
+/** The stack nearest to this screen, to hand to `AppNavigator.back` as its context. */
+export function useNearestStack(): StackController | undefined {
+  return useContext(RouteContext)?.stack;
+}
+
+/** The argument carried by the route that shows this screen. */
+export function useRouteArgument<T>(): T {
+  return useContext(RouteContext)?.entry.route.settings.argument as T;
+}
+
+export function useRouteName(): string | undefined {
+  return useContext(RouteContext)?.entry.route.settings.name;
+}
+
+/** Lets the screen decide, on every attempt to pop its route, whether it may close. */
+export function usePopGuard(guard: PopGuard): void {
+  const scope = useContext(RouteContext);
+  useEffect(() => {
+    if (scope === undefined) return;
+    scope.entry.popGuard = guard;
+    return () => {
+      if (scope.entry.popGuard === guard) scope.entry.popGuard = undefined;
+    };
+  }, [scope, guard]);
+}

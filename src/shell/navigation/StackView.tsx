@@ -1,0 +1,146 @@
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ENTER_DURATION_MS, EXIT_DURATION_MS } from './Route';
+import { RouteContext } from './RouteContext';
+import type { RouteEntry, StackController } from './StackController';
+import styles from './StackView.module.css';
+
+const pageEnter: Keyframe[] = [
+  { transform: 'translateY(100%)', opacity: 0 },
+  { transform: 'translateY(0)', opacity: 1 },
+];
+const dialogEnter: Keyframe[] = [
+  { transform: 'scale(0.92)', opacity: 0 },
+  { transform: 'scale(1)', opacity: 1 },
+];
+
+interface LayerProps {
+  stack: StackController;
+  entry: RouteEntry;
+  isTop: boolean;
+  covered: boolean;
+  animateIn: boolean;
+  onEntered: (key: number) => void;
+}
+
+function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: LayerProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const scope = useRef({ stack, entry }).current;
+  const isDialog = entry.route.transition === 'dialog';
+
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null || !animateIn) {
+      onEntered(entry.key);
+      return;
+    }
+    const animation = node.animate(isDialog ? dialogEnter : pageEnter, {
+      duration: isDialog ? 150 : ENTER_DURATION_MS,
+      easing: 'linear',
+      fill: 'backwards',
+    });
+    animation.id = `route-enter:${entry.route.settings.name}`;
+    void animation.finished.then(
+      () => onEntered(entry.key),
+      () => undefined,
+    );
+    return () => animation.cancel();
+    // The entering transition runs once, when the route is first drawn.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const node = element.current;
+    if (!entry.leaving || node === null) return;
+    const animation = node.animate([...(isDialog ? dialogEnter : pageEnter)].reverse(), {
+      duration: isDialog ? 150 : EXIT_DURATION_MS,
+      easing: 'linear',
+      fill: 'forwards',
+    });
+    animation.id = `route-exit:${entry.route.settings.name}`;
+    void animation.finished.then(
+      () => stack.finishLeaving(entry.key),
+      () => stack.finishLeaving(entry.key),
+    );
+  }, [entry.leaving, entry.key, entry.route.settings.name, isDialog, stack]);
+
+  const cancelable = entry.route.cancelable !== false;
+  const content = <Suspense fallback={null}>{entry.route.build()}</Suspense>;
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        ref={element}
+        className={`${isDialog ? styles.dialogLayer : styles.layer} ${covered ? styles.covered : ''}`}
+        data-route={entry.route.settings.name}
+        data-leaving={entry.leaving ? 'true' : undefined}
+        inert={!isTop || entry.leaving}
+        aria-hidden={!isTop || undefined}
+        role={isDialog ? 'dialog' : undefined}
+        aria-modal={isDialog || undefined}
+      >
+        {isDialog ? (
+          <>
+            <div
+              className={styles.barrier}
+              data-testid="dialog-barrier"
+              onClick={() => {
+                if (cancelable && !entry.leaving) void stack.maybePop(undefined);
+              }}
+            />
+            <div className={styles.dialogArea}>{content}</div>
+          </>
+        ) : (
+          content
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws one stack: every route stays mounted; only the top one is interactive. */
+export function StackView({ stack }: { stack: StackController }) {
+  const routes = useSyncExternalStore(
+    (onChange) => {
+      stack.addListener(onChange);
+      return () => stack.removeListener(onChange);
+    },
+    () => stack.routes,
+  );
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const firstKey = useRef(routes[0]?.key).current;
+
+  const active = routes.filter((e) => !e.leaving);
+  const top = active[active.length - 1];
+  return (
+    <div className={styles.stack}>
+      {routes.map((entry, index) => {
+        // A page is hidden (still mounted) once an opaque page above it has fully entered.
+        const covered = routes
+          .slice(index + 1)
+          .some(
+            (above) =>
+              !above.leaving && above.route.transition === 'fullScreen' && entered.has(above.key),
+          );
+        return (
+          <RouteLayer
+            key={entry.key}
+            stack={stack}
+            entry={entry}
+            isTop={entry === top}
+            covered={covered}
+            animateIn={entry.key !== firstKey}
+            onEntered={(key) =>
+              setEntered((previous) => (previous.has(key) ? previous : new Set(previous).add(key)))
+            }
+          />
+        );
+      })}
+    </div>
+  );
+}

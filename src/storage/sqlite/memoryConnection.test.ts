@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlParams } from './SqlConnection';
+import { MemoryDatabaseFile } from './memoryConnection';
+
+async function connectionWithTable() {
+  const file = MemoryDatabaseFile.empty();
+  const conn = await file.opener();
+  await conn.execute(
+    'CREATE TABLE t (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, note VARCHAR NULL)',
+  );
+  return { file, conn };
+}
+
+describe('the in-memory SQLite connection', () => {
+  it.each<{ style: string; sql: string; params: SqlParams }>([
+    { style: 'positional', sql: 'INSERT INTO t (at, note) VALUES (?, ?)', params: [7, 'x'] },
+    {
+      style: 'named without colon',
+      sql: 'INSERT INTO t (at, note) VALUES (:at, :note)',
+      params: { at: 7, note: 'x' },
+    },
+    {
+      style: 'named with colon',
+      sql: 'INSERT INTO t (at, note) VALUES (:at, :note)',
+      params: { ':at': 7, ':note': 'x' },
+    },
+  ])('binds $style parameters', async ({ sql, params }) => {
+    const { conn } = await connectionWithTable();
+    await conn.execute(sql, params);
+
+    expect(await conn.select('SELECT at, note FROM t')).toEqual([{ at: 7, note: 'x' }]);
+  });
+
+  it('gives integers beyond 32 bits as numbers and NULL as null', async () => {
+    const { conn } = await connectionWithTable();
+    await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [1_700_000_000_123, null]);
+
+    expect(await conn.select('SELECT at, note FROM t')).toEqual([
+      { at: 1_700_000_000_123, note: null },
+    ]);
+  });
+
+  it('reports the rows changed and the last inserted id', async () => {
+    const { conn } = await connectionWithTable();
+
+    expect(await conn.execute('INSERT INTO t (at) VALUES (1)')).toMatchObject({
+      changes: 1,
+      lastInsertRowId: 1,
+    });
+    expect(await conn.execute('INSERT INTO t (at) VALUES (2)')).toMatchObject({
+      lastInsertRowId: 2,
+    });
+    expect((await conn.execute('UPDATE t SET note = ?', ['n'])).changes).toBe(2);
+    expect((await conn.execute('DELETE FROM t WHERE id = ?', [9])).changes).toBe(0);
+    expect((await conn.execute('DELETE FROM t')).changes).toBe(2);
+  });
+
+  it('fails a refused statement as a rejected promise', async () => {
+    const { conn } = await connectionWithTable();
+
+    const insert = conn.execute('INSERT INTO t (note) VALUES (?)', ['no time']);
+    await expect(insert).rejects.toThrow(/NOT NULL/);
+    await expect(conn.select('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+  });
+
+  it('restarts from exported bytes with every row and the user_version', async () => {
+    const { file, conn } = await connectionWithTable();
+    await conn.execute('INSERT INTO t (at, note) VALUES (5, ?)', ['kept']);
+    await conn.execute('PRAGMA user_version = 6');
+    const bytes = await file.exportBytes();
+    await conn.close();
+
+    const again = await MemoryDatabaseFile.fromBytes(bytes).opener();
+    expect(await again.select('SELECT id, at, note FROM t')).toEqual([
+      { id: 1, at: 5, note: 'kept' },
+    ]);
+    expect(await again.select('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    // The restarted file is writable and carries on its numbering.
+    expect((await again.execute('INSERT INTO t (at) VALUES (6)')).lastInsertRowId).toBe(2);
+  });
+
+  it('keeps the restarted copy apart from the file it came from', async () => {
+    const { file, conn } = await connectionWithTable();
+    const copy = await MemoryDatabaseFile.fromBytes(await file.exportBytes()).opener();
+
+    await copy.execute('INSERT INTO t (at) VALUES (1)');
+    expect(await conn.select('SELECT * FROM t')).toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import { TintedIcon } from '../icon/TintedIcon';
+import styles from './CancelButtonWidget.module.css';
+
+/** A round button with the cross. */
+export function CancelButtonWidget({
+  onTap,
+  backgroundColor,
+  iconColor,
+  label,
+  testId,
+}: {
+  onTap?: () => void;
+  backgroundColor: string;
+  iconColor: string;
+  label?: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      onClick={() => onTap?.()}
+      aria-label={label ?? 'close'}
+      data-testid={testId}
+    >
+      <span className={styles.fill} style={{ backgroundColor }} />
+      <TintedIcon src="assets/images/ic_cancel.png" color={iconColor} height={14} />
+    </button>
+  );
+}

@@ -1,0 +1,17 @@
+import { useNotifier } from '../../shell/useModel';
+import { toastCenter } from './toast';
+import styles from './ToastHost.module.css';
+
+export function ToastHost() {
+  useNotifier(toastCenter);
+  const message = toastCenter.current;
+  return (
+    <div className={styles.host} aria-live="polite">
+      {message === undefined ? null : (
+        <div key={message.id} className={styles.toast} role="status" data-testid="toast">
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}

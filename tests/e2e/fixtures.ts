@@ -1,0 +1,34 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** What test builds expose on window (see src/shell/testHooks.ts). */
+export interface TestHooks {
+  database(): {
+    saveTask(record: Record<string, unknown>): Promise<number>;
+    rawSelect(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+    getSessionId(): Promise<number | null>;
+  };
+  navigator(): {
+    pushNamed(name: string, argument?: unknown): Promise<unknown>;
+    back(options?: { result?: unknown }): Promise<boolean>;
+    backToRoot(): void;
+  };
+  seedRandom(seed: number): void;
+  scriptRandom(values: number[]): void;
+  openWidgetGallery(rows?: number): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    __quillbarrow: TestHooks;
+  }
+}
+
+/** Opens the app and waits until its first screen is interactive. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.__quillbarrow !== undefined);
+  await expect(page.locator('[data-route="/"]').first()).toBeVisible();
+}
+
+export const test = base;
+export { expect };
