@@ -2,7 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Each run builds the test build into its own folder and serves it on its own port, so that runs
+// started side by side never serve each other's files. Workers inherit the values from the runner.
+process.env.E2E_PORT ??= String(4200 + (process.pid % 700));
+process.env.E2E_DIST ??= `.e2e/dist-${process.env.E2E_PORT}`;
+const port = Number(process.env.E2E_PORT);
+const dist = process.env.E2E_DIST;
 const executablePath = (findChromium as () => string | undefined)();
 
 export default defineConfig({
@@ -33,9 +38,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `VITE_TEST_HOOKS=true npx vite build --outDir ${dist} --emptyOutDir && npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });
