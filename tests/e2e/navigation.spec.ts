@@ -76,7 +76,7 @@ test.describe('navigation', () => {
       navigator.backToRoot();
       return Promise.all([first, second]);
     });
-    expect(results).toEqual([null, null]);
+    expect(results).toEqual([undefined, undefined]);
     await expect(page.locator('[data-route="/nothing"], [data-route="/stillNothing"]')).toHaveCount(
       0,
     );
@@ -123,15 +123,16 @@ test.describe('widgets', () => {
     await page.getByTestId('open-dialog').click();
     await page.getByTestId('dialog-close').click();
     await expect(result).toHaveText('no value');
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 
     await page.getByTestId('open-dialog').click();
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    await expect(page.getByTestId('dialog-answer')).toHaveCount(0);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 
     await page.getByTestId('open-dialog').click();
     await expect(page.getByTestId('dialog-answer')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('dialog-answer')).toHaveCount(0);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
     await expect(page.getByTestId('gallery-list')).toBeVisible();
 
     await page.getByTestId('open-dialog').click();

@@ -26,6 +26,8 @@ const eye = (open: boolean) => () => (
 export function WidgetGallery({ rows = 40 }: { rows?: number }) {
   const [guarded, setGuarded] = useState(false);
   const [switchLog, setSwitchLog] = useState<boolean[]>([]);
+  const [female, setFemale] = useState(false);
+  const [eyeOpen, setEyeOpen] = useState(false);
   const [dialogResult, setDialogResult] = useState('none yet');
   usePopGuard(useCallback(() => !guarded, [guarded]));
   const openDialog = (cancelable: boolean) => {
@@ -63,7 +65,7 @@ export function WidgetGallery({ rows = 40 }: { rows?: number }) {
             />
             <AppSwitchWidget
               testId="switch-sex"
-              value={false}
+              value={female}
               activeStyle={{
                 color: AppColor.primary,
                 iconBuilder: () => (
@@ -80,11 +82,15 @@ export function WidgetGallery({ rows = 40 }: { rows?: number }) {
                   <TintedIcon src="assets/images/ic_male.png" color="#000" height={10} />
                 ),
               }}
-              onChanged={(value) => setSwitchLog((log) => [...log, value])}
+              onChanged={(value) => {
+                setFemale(value);
+                setSwitchLog((log) => [...log, value]);
+              }}
             />
             <AppSwitchWidget
               testId="switch-eye"
-              value={false}
+              value={eyeOpen}
+              onChanged={setEyeOpen}
               dimWhenOff
               activeStyle={{ color: '#000', iconBuilder: eye(true) }}
               inactiveStyle={{ color: '#000', iconBuilder: eye(false) }}
