@@ -1,6 +1,26 @@
 import type { Plugin } from 'vite';
+import { type ConfigHandlerOptions, createConfigHandler, serverAppKey } from './configServer';
 
-/** Mounts the local configuration server on the app's own origin under "/api/". */
-export function configServerPlugin(): Plugin {
-  return { name: 'quillbarrow-config-server' };
+/**
+ * Mounts the local configuration server on the app's own origin under "/api/", in `npm start`
+ * and in `vite preview`, so the app's default base address reaches it with no setting.
+ */
+export function configServerPlugin(options: Partial<ConfigHandlerOptions> = {}): Plugin {
+  let handler: ReturnType<typeof createConfigHandler> | undefined;
+  return {
+    name: 'quillbarrow-config-server',
+    configResolved(config) {
+      // config.env also holds VITE_APP_KEY from the .env files the app's build reads.
+      handler = createConfigHandler({
+        appKey: serverAppKey({ ...config.env, ...process.env }),
+        ...options,
+      });
+    },
+    configureServer(server) {
+      server.middlewares.use('/api', (req, res, next) => handler!(req, res, next));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use('/api', (req, res, next) => handler!(req, res, next));
+    },
+  };
 }
