@@ -1,0 +1,140 @@
+// Renders every picture, GIF and sound of the game from the sources in art/.
+// Run from anywhere: `node art/render.mjs` (npm run art). Offline and deterministic.
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { encodeGif } from './lib/gif.mjs';
+import { writePng } from './lib/raster.mjs';
+import { appIconSvg, splashSvg } from './scenes/appicon.mjs';
+import { FEMALE, MALE, avatarSvg } from './scenes/avatars.mjs';
+import { backgroundStartSvg, backgroundSvg } from './scenes/backgrounds.mjs';
+import { wineBottleSvg } from './scenes/bottle.mjs';
+import { GIFS } from './scenes/gifs.mjs';
+import { headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
+import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
+import { ringSvg } from './scenes/ring.mjs';
+import { ICONS, iconSvg, shareButtonSvg } from './scenes/ui.mjs';
+import { synthesiseSpin, wavBytes } from './sound.mjs';
+import { TITLES } from './titles.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const images = path.join(root, 'public/assets/images');
+const sounds = path.join(root, 'public/sounds');
+const gifs = path.join(root, 'server/gifs');
+const icons = path.join(root, 'public/icons');
+const resources = path.join(root, 'resources');
+
+const KB = 1024;
+const LIMITS = {
+  imagePng: 250 * KB,
+  imageSet: 2 * KB * KB,
+  gif: 300 * KB,
+  wav: 300 * KB,
+};
+
+const started = Date.now();
+const written = [];
+const img = (name) => path.join(images, name);
+
+async function png(file, svg, options) {
+  const result = await writePng(file, svg, options);
+  written.push(result);
+  return result;
+}
+
+// The page backgrounds are soft gradients: at 3x a dithered palette cannot fit 250 KB, so they
+// are drawn at 2x (780x1688), which `cover` scales up without visible loss on a blurred scene.
+await png(img('background.png'), backgroundSvg(), { width: 780, dither: 0.6 });
+await png(img('background_game_start.png'), backgroundStartSvg(), { width: 780, dither: 0.6 });
+for (const code of Object.keys(TITLES)) {
+  await png(img(`background_game_start_header_one_${code}.png`), headerOneSvg(code), {
+    width: 834,
+  });
+  await png(img(`background_game_start_header_two_${code}.png`), headerTwoSvg(code), {
+    width: 732,
+  });
+}
+await png(img('button_share.png'), shareButtonSvg(), { width: 660 });
+await png(img('ring.png'), ringSvg(), { width: 1170 });
+await png(img('wine_bottle.png'), wineBottleSvg(), { width: 585 });
+for (const [name, icon] of Object.entries(ICONS)) {
+  // Icons stay true-colour: their anti-aliased alpha edge is what makes them crisp.
+  await png(img(`${name}.png`), iconSvg(name), { width: icon.px, palette: false });
+}
+for (const [gender, list] of [
+  ['male', MALE],
+  ['female', FEMALE],
+]) {
+  for (const [i, face] of list.entries()) {
+    await png(
+      img(`avatar_${gender}_${i + 1}.png`),
+      avatarSvg(face, i + (gender === 'female' ? 3 : 0)),
+      {
+        width: 360,
+      },
+    );
+  }
+}
+await png(img('reaction_positive.png'), positiveSvg(), { width: 1170 });
+await png(img('reaction_negative.png'), negativeSvg(), { width: 1170 });
+
+const icon = appIconSvg();
+await png(path.join(icons, 'icon-192.png'), icon, { width: 192 });
+await png(path.join(icons, 'icon-512.png'), icon, { width: 512 });
+await png(path.join(icons, 'icon-maskable-512.png'), appIconSvg({ safe: 0.78 }), { width: 512 });
+await png(path.join(icons, 'apple-touch-icon.png'), icon, { width: 180, opaque: true });
+await png(path.join(icons, 'favicon.png'), appIconSvg({ safe: 1, detail: false }), {
+  width: 64,
+  palette: false,
+});
+await png(path.join(resources, 'icon.png'), icon, { width: 1024, opaque: true });
+await png(path.join(resources, 'splash.png'), splashSvg(), {
+  width: 2732,
+  opaque: true,
+  dither: 0.7,
+});
+
+mkdirSync(gifs, { recursive: true });
+for (const [name, scene] of Object.entries(GIFS)) {
+  const { bytes, width, height } = encodeGif({ ...scene, width: 320, delay: 80 });
+  const file = path.join(gifs, `${name}.gif`);
+  writeFileSync(file, bytes);
+  written.push({ file, bytes: bytes.length, width, height });
+}
+
+mkdirSync(sounds, { recursive: true });
+const wav = wavBytes(synthesiseSpin());
+const wavFile = path.join(sounds, 'bottle_spin.wav');
+writeFileSync(wavFile, wav);
+written.push({ file: wavFile, bytes: wav.length, width: 0, height: 0 });
+
+// ---- report and enforce the budgets ----
+const problems = [];
+const rel = (f) => path.relative(root, f);
+for (const w of written) {
+  const size = `${(w.bytes / KB).toFixed(1).padStart(7)} KB`;
+  const dims = w.width ? `${w.width}x${w.height}` : '3.0 s mono 16-bit 22050 Hz';
+  console.log(`${size}  ${dims.padEnd(12)}  ${rel(w.file)}`);
+  if (w.file.startsWith(images) && w.bytes > LIMITS.imagePng)
+    problems.push(`${rel(w.file)} is over 250 KB`);
+  if (w.file.endsWith('.gif') && w.bytes > LIMITS.gif)
+    problems.push(`${rel(w.file)} is over 300 KB`);
+  if (w.file.endsWith('.wav') && w.bytes > LIMITS.wav)
+    problems.push(`${rel(w.file)} is over 300 KB`);
+}
+const setBytes = readdirSync(images).reduce(
+  (sum, f) => sum + statSync(path.join(images, f)).size,
+  0,
+);
+console.log(`${(setBytes / KB).toFixed(1).padStart(7)} KB  public/assets/images in total`);
+if (setBytes >= LIMITS.imageSet) problems.push('public/assets/images is 2 MB or more');
+for (const f of [path.join(resources, 'icon.png'), path.join(icons, 'apple-touch-icon.png')]) {
+  if ((await sharp(f).metadata()).hasAlpha) problems.push(`${rel(f)} must have no alpha channel`);
+}
+const seconds = (Date.now() - started) / 1000;
+console.log(`rendered ${written.length} files in ${seconds.toFixed(1)} s`);
+if (problems.length) {
+  for (const p of problems) console.error(`art budget broken: ${p}`);
+  process.exit(1);
+}
