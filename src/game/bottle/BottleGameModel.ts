@@ -1,0 +1,137 @@
+import type { Player } from '../../setup/player/Player';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { diagnosticLog } from '../../shell/log';
+import { createRandom, type Random } from '../../shell/random';
+import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
+import { PlayersPositionOnCircleCalculator } from './PlayersPositionOnCircleCalculator';
+
+/** A candidate whose count leads the lowest count by this share of all spins (in %) is refused. */
+const MAX_DEVIATION_PERCENT = 25;
+
+/** Chooses the player the bottle stops at: random, balanced, never the same player twice running. */
+export class BottleGameModel extends ChangeNotifier {
+  readonly fullRotateInRadians = 2 * Math.PI;
+  readonly maximumFullRotateInRadians = 8 * Math.PI;
+  readonly playersPositionOnCircleCalculator: PlayersPositionOnCircleCalculator;
+
+  private selectedIndex = -1;
+  private readonly frequencies = new Map<number, number>();
+  private spins = 0;
+
+  constructor(
+    readonly session: BottleGameActiveSession,
+    private readonly random: Random = createRandom(Date.now()),
+  ) {
+    super();
+    // With one player the choice could never move on from the last one, and with none the
+    // positions on the circle divide by zero.
+    if (session.players.length < 2) {
+      throw new Error(`A bottle game needs at least two players, got ${session.players.length}`);
+    }
+    this.playersPositionOnCircleCalculator = new PlayersPositionOnCircleCalculator(
+      session.players.length,
+    );
+  }
+
+  get playersCount(): number {
+    return this.session.players.length;
+  }
+
+  get lastSelectedPlayerIndex(): number {
+    return this.selectedIndex;
+  }
+
+  /** How many times each player index was chosen; a missing index counts as 0. */
+  get playerFrequencies(): ReadonlyMap<number, number> {
+    return this.frequencies;
+  }
+
+  get spinsCount(): number {
+    return this.spins;
+  }
+
+  /** Asked for only while a player is selected. */
+  get selectedPlayer(): Player {
+    return this.session.players[this.selectedIndex];
+  }
+
+  hasSelectedPlayer(): boolean {
+    return this.selectedIndex !== -1;
+  }
+
+  canSpinBottle(): boolean {
+    return !this.hasSelectedPlayer();
+  }
+
+  /**
+   * Chooses and records the next player and yields the angle the bottle must stop at. It does not
+   * notify: the choice shows only when the spin has ended (`updateSelectedPlayer`).
+   */
+  async selectPlayer(): Promise<number> {
+    const previous = this.selectedIndex;
+    let selected = previous;
+    while (selected === previous) {
+      const candidate = this.random.nextInt(this.playersCount);
+      if (this._deviationPercent(candidate) < MAX_DEVIATION_PERCENT) selected = candidate;
+    }
+    this.selectedIndex = selected;
+    this.spins += 1;
+    this.frequencies.set(selected, this._getPlayerFrequency(selected) + 1);
+    this._logFrequencies();
+    return this.playersPositionOnCircleCalculator.getPlayerPositionInRadians(selected);
+  }
+
+  updateSelectedPlayer(): void {
+    diagnosticLog.write(this.selectedPlayer.nick);
+    this.notifyListeners();
+  }
+
+  /** Ends the turn; the counts stay. */
+  resetPlayer(): void {
+    this.selectedIndex = -1;
+    this.notifyListeners();
+  }
+
+  /** The game over with the same players: counts, points and drawn tasks start again. */
+  reset(): void {
+    this.frequencies.clear();
+    this.spins = 0;
+    this.session.reset();
+    this.resetPlayer();
+  }
+
+  /** Half a step counter-clockwise from 12 o'clock, between the last player and the one before. */
+  getBeginningPositionOfBottle(): number {
+    const calculator = this.playersPositionOnCircleCalculator;
+    return (
+      (calculator.getPlayerPositionInRadians(0) - calculator.getPlayerPositionInRadians(1)) / 2
+    );
+  }
+
+  private _getPlayerFrequency(index: number): number {
+    return this.frequencies.get(index) ?? 0;
+  }
+
+  /** How far the candidate leads the least chosen player, in % of the spins made so far. */
+  private _deviationPercent(candidate: number): number {
+    if (this.spins === 0) return 0;
+    let leastChosen = 0;
+    for (let index = 0; index < this.playersCount; index++) {
+      // Strictly lower only: ties go to the lowest index.
+      if (this._getPlayerFrequency(index) < this._getPlayerFrequency(leastChosen)) {
+        leastChosen = index;
+      }
+    }
+    const lead = Math.abs(
+      this._getPlayerFrequency(candidate) - this._getPlayerFrequency(leastChosen),
+    );
+    return (lead / this.spins) * 100;
+  }
+
+  private _logFrequencies(): void {
+    diagnosticLog.write('Frequency');
+    for (let index = 0; index < this.playersCount; index++) {
+      diagnosticLog.write(`Player[${index}] = ${this._getPlayerFrequency(index) / this.spins}`);
+    }
+  }
+}

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../shell/locator';
+import { seededRandom } from '../../shell/random';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
+import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import { TaskSelector } from './TaskSelector';
+
+let database: AppDatabase;
+const selectors: TaskSelector[] = [];
+
+beforeEach(async () => {
+  locator.reset();
+  database = new AppDatabase(MemoryDatabaseFile.empty().opener);
+  locator.registerSingleton(AppDatabase, database);
+  await switchLists({ DEFAULT: true, USER: false });
+});
+
+afterEach(async () => {
+  for (const selector of selectors.splice(0)) selector.dispose();
+  await database.close();
+});
+
+async function switchLists(enabled: { DEFAULT: boolean; USER: boolean }): Promise<void> {
+  await database.saveTasksSettings([
+    TasksSettingsCompanion.create(TaskType.DEFAULT, enabled.DEFAULT),
+    TasksSettingsCompanion.create(TaskType.USER, enabled.USER),
+  ]);
+}
+
+async function addTasks(taskType: TaskType, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    ids.push(
+      await database.saveTask(
+        TasksCompanion.insert({
+          task: `${TaskType[taskType]} task ${i}`,
+          taskType,
+          taskSpecificType: i % 2 === 0 ? TaskSpecificType.CHALLENGE : TaskSpecificType.QUESTION,
+          points: 1,
+          modificationDate: 1_000 + i,
+        }),
+      ),
+    );
+  }
+  return ids;
+}
+
+function newSelector(playedIds: number[] = [], seed = 7): TaskSelector {
+  const created = new TaskSelector(
+    new BottleGameSessionState({ jsonPlayedTasks: JSON.stringify(playedIds) }),
+    seededRandom(seed),
+  );
+  selectors.push(created);
+  return created;
+}
+
+/** Lets the watched query deliver the result of the writes made so far (all of it is in memory). */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function drawAll(target: TaskSelector): Promise<number[]> {
+  const drawn: number[] = [];
+  for (;;) {
+    const result = await target.drawATask();
+    if (result.task === null) return drawn;
+    drawn.push(result.task.id);
+  }
+}
+
+describe('TaskSelector.drawATask', () => {
+  it('draws every task of the enabled lists once, records each draw, and then none', async () => {
+    const defaults = await addTasks(TaskType.DEFAULT, 5);
+    await addTasks(TaskType.USER, 3);
+    const game = newSelector();
+    const drawn: number[] = [];
+    const noMoreTasks: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      const result = await game.drawATask();
+      expect(result.hasAnyTask).toBe(true);
+      drawn.push(result.task!.id);
+      noMoreTasks.push(result.noMoreTasks);
+    }
+    expect(drawn.toSorted((a, b) => a - b)).toEqual(defaults);
+    expect(game.sessionState.playedTaskIds).toEqual(drawn);
+    expect(noMoreTasks).toEqual([false, false, false, false, true]);
+    expect(await game.drawATask()).toEqual({ task: null, hasAnyTask: true, noMoreTasks: true });
+  });
+
+  it.each([
+    ['both lists are off', { DEFAULT: false, USER: false }, 3],
+    ['the enabled list is empty', { DEFAULT: true, USER: false }, 0],
+  ])('draws nothing when %s', async (_, switches, userTasks) => {
+    await addTasks(TaskType.USER, userTasks);
+    await switchLists(switches);
+    const result = await newSelector().drawATask();
+    expect(result).toEqual({ task: null, hasAnyTask: false, noMoreTasks: true });
+  });
+
+  it('gives every order of the tasks the same chance (chi-square over seeded games)', async () => {
+    await addTasks(TaskType.DEFAULT, 4);
+    const games = 2_400;
+    const orders = new Map<string, number>();
+    for (let seed = 1; seed <= games; seed++) {
+      const game = newSelector([], seed);
+      const order = (await drawAll(game)).join(',');
+      orders.set(order, (orders.get(order) ?? 0) + 1);
+      game.dispose();
+    }
+    // 4! orders; the 0.1 % critical value of chi-square with 23 degrees of freedom is 49.7.
+    expect(orders.size).toBe(24);
+    const expected = games / 24;
+    const chiSquare = [...orders.values()].reduce(
+      (sum, n) => sum + (n - expected) ** 2 / expected,
+      0,
+    );
+    expect(chiSquare).toBeLessThan(49.7);
+  });
+
+  it('skips tasks drawn before the game was saved, and ids of deleted tasks exclude nothing', async () => {
+    const [first, second, third, fourth] = await addTasks(TaskType.DEFAULT, 4);
+    const game = newSelector([999, first, third]);
+    const drawn = await drawAll(game);
+    expect(drawn.toSorted((a, b) => a - b)).toEqual([second, fourth]);
+    expect(game.sessionState.playedTaskIds.slice(0, 3)).toEqual([999, first, third]);
+  });
+
+  it('has nothing to draw when every task was drawn before the save', async () => {
+    const ids = await addTasks(TaskType.DEFAULT, 3);
+    expect(await newSelector(ids).drawATask()).toEqual({
+      task: null,
+      hasAnyTask: true,
+      noMoreTasks: true,
+    });
+  });
+
+  it.each([
+    ['added to the enabled list', TaskType.DEFAULT, false],
+    ['in a list switched on', TaskType.USER, true],
+  ])('can draw next a task %s during the game', async (_, taskType, switchOn) => {
+    await addTasks(TaskType.DEFAULT, 2);
+    const game = newSelector();
+    await drawAll(game);
+    const [added] = await addTasks(taskType, 1);
+    if (switchOn) await switchLists({ DEFAULT: true, USER: true });
+    await settle();
+    const result = await game.drawATask();
+    expect(result.task?.id).toBe(added);
+    expect(result.noMoreTasks).toBe(true);
+  });
+
+  it('no longer draws a task deleted before it was drawn', async () => {
+    const ids = await addTasks(TaskType.DEFAULT, 2);
+    const game = newSelector();
+    const first = (await game.drawATask()).task!.id;
+    await database.deleteTask(ids.find((id) => id !== first)!);
+    await settle();
+    expect(await game.drawATask()).toEqual({ task: null, hasAnyTask: true, noMoreTasks: true });
+  });
+});
+
+describe('TaskSelector.hasTasksToPlay', () => {
+  it('is false before the first draw, true while tasks remain, false after the last', async () => {
+    await addTasks(TaskType.DEFAULT, 2);
+    const game = newSelector();
+    expect(game.hasTasksToPlay()).toBe(false);
+    await game.drawATask();
+    expect(game.hasTasksToPlay()).toBe(true);
+    await game.drawATask();
+    expect(game.hasTasksToPlay()).toBe(false);
+  });
+});
+
+describe('TaskSelector.reset', () => {
+  it('empties the drawn ids and makes every task drawable again', async () => {
+    const ids = await addTasks(TaskType.DEFAULT, 3);
+    const game = newSelector();
+    await drawAll(game);
+    game.reset();
+    expect(game.sessionState.playedTaskIds).toEqual([]);
+    expect(game.hasTasksToPlay()).toBe(true);
+    expect((await drawAll(game)).toSorted((a, b) => a - b)).toEqual(ids);
+  });
+});

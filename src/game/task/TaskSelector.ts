@@ -1,0 +1,65 @@
+import type { Subscription } from 'rxjs';
+import { createRandom, shuffleInPlace, type Random } from '../../shell/random';
+import { locator } from '../../shell/locator';
+import { AppDatabase } from '../../storage/AppDatabase';
+import type { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import type { Task } from '../../storage/records';
+import { DrawTaskResult } from './DrawTaskResult';
+
+/** Draws the tasks of one game from the enabled lists, never the same task twice. */
+export class TaskSelector {
+  private readonly database: AppDatabase;
+  private allTasks: Task[] = [];
+  private tasksToPlay: Task[] = [];
+  private subscription: Subscription | undefined;
+
+  constructor(
+    /** The ids drawn so far; the session manager stores it with the session. */
+    readonly sessionState: BottleGameSessionState,
+    private readonly random: Random = createRandom(Date.now()),
+  ) {
+    this.database = locator.get(AppDatabase);
+  }
+
+  async drawATask(): Promise<DrawTaskResult> {
+    if (this.allTasks.length === 0) {
+      this._setTasks(await this.database.getEnabledTasks().get());
+      // From now on the candidates follow the database, so tasks added, edited or switched on
+      // from the game's task screens take part in the next draw.
+      this.subscription ??= this.database
+        .getEnabledTasks()
+        .watch()
+        .subscribe((tasks) => this._setTasks(tasks ?? []));
+    }
+    const hasAnyTask = this.allTasks.length > 0;
+    if (this.tasksToPlay.length === 0) return new DrawTaskResult(null, hasAnyTask, true);
+    shuffleInPlace(this.tasksToPlay, this.random);
+    const [task] = this.tasksToPlay.splice(0, 1);
+    this.sessionState.save(task.id);
+    return new DrawTaskResult(task, hasAnyTask, this.tasksToPlay.length === 0);
+  }
+
+  /** False before the first draw: the lists are filled by it. */
+  hasTasksToPlay(): boolean {
+    return this.tasksToPlay.length > 0;
+  }
+
+  /** The same game over: every task of the enabled lists can be drawn again. */
+  reset(): void {
+    this.tasksToPlay = [];
+    this.sessionState.reset();
+    this.tasksToPlay = [...this.allTasks];
+  }
+
+  /** Stops following the database; the selector of a finished game needs no more updates. */
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  private _setTasks(tasks: readonly Task[]): void {
+    const played = new Set(this.sessionState.playedTaskIds);
+    this.allTasks = [...tasks];
+    this.tasksToPlay = tasks.filter((task) => !played.has(task.id));
+  }
+}

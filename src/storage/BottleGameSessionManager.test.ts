@@ -1,0 +1,394 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences, usePreferencesForTests } from '../platform/preferences';
+import { Player } from '../setup/player/Player';
+import { setAssetLoader, type AssetLoader } from '../shell/assets';
+import { AppLocalizations } from '../shell/localization/AppLocalizations';
+import { locator } from '../shell/locator';
+import { diagnosticLog } from '../shell/log';
+import { assetFilePath, diskAssetLoader } from '../test/diskAssets';
+import { AppDatabase } from './AppDatabase';
+import { BottleGameSessionManager } from './BottleGameSessionManager';
+import { BottleGameSessionState } from './BottleGameSessionState';
+import { PlayerSex, TaskSpecificType, TaskType } from './enums';
+import {
+  BottleGamePlayersCompanion,
+  BottleGameSessionsCompanion,
+  TasksCompanion,
+  TasksSettingsCompanion,
+} from './records';
+import { MemoryDatabaseFile } from './sqlite/memoryConnection';
+
+const HOUR = 3_600_000;
+const T0 = 1_766_000_000_000;
+
+const english = new AppLocalizations('en');
+const polish = new AppLocalizations('pl');
+/** A language without a task file. */
+const klingon = new AppLocalizations('tlh');
+
+const players = [
+  new Player(1, 'assets/images/avatar_female_1.png', null, 'Ola', PlayerSex.FEMALE),
+  new Player(2, 'assets/images/avatar_male_4.png', '/photos/bartek.jpg', 'Bartek', PlayerSex.MALE),
+  new Player(3, 'assets/images/avatar_male_2.png', null, 'Czarek', PlayerSex.MALE),
+];
+
+let file: MemoryDatabaseFile;
+let database: AppDatabase;
+let prefs: ReturnType<typeof memoryPreferences>;
+let time: number;
+let requested: string[];
+
+function manager(): BottleGameSessionManager {
+  return new BottleGameSessionManager({ now: () => time });
+}
+
+/** Reads the files from disk and remembers which were asked for; `override` replaces some. */
+function serveAssets(override: Record<string, string> = {}): void {
+  const loader: AssetLoader = async (path) => {
+    requested.push(path);
+    return path in override ? override[path] : diskAssetLoader(path);
+  };
+  setAssetLoader(loader);
+}
+
+async function englishFile(): Promise<{ title: string; contents: string }[]> {
+  const text = await readFile(assetFilePath('assets/json/tasks_en.json'), 'utf8');
+  return JSON.parse(text).data;
+}
+
+const rows = (sql: string) => database.rawSelect(sql);
+const defaultTasks = () =>
+  rows(`SELECT id, task, task_specific_type, modification_date FROM tasks WHERE task_type = 0`);
+const userTasks = () => rows('SELECT id, task FROM tasks WHERE task_type = 1');
+const switches = () => rows('SELECT task_type, enabled FROM tasks_settings ORDER BY task_type');
+const fetchPreferences = () => [
+  prefs.entries.get('tasks_last_fetch'),
+  prefs.entries.get('tasks_last_lang_fetch'),
+];
+
+async function restartApp(): Promise<void> {
+  const bytes = await file.exportBytes();
+  await database.close();
+  file = MemoryDatabaseFile.fromBytes(bytes);
+  database = new AppDatabase(file.opener);
+  locator.reset();
+  locator.registerSingleton(AppDatabase, database);
+}
+
+beforeEach(() => {
+  locator.reset();
+  file = MemoryDatabaseFile.empty();
+  database = new AppDatabase(file.opener);
+  locator.registerSingleton(AppDatabase, database);
+  prefs = memoryPreferences();
+  usePreferencesForTests(prefs);
+  requested = [];
+  serveAssets();
+  diagnosticLog.clear();
+  time = T0;
+});
+
+afterEach(async () => {
+  setAssetLoader();
+  await database.close();
+});
+
+describe('createSession on a fresh install', () => {
+  it('loads the tasks of the language and stores the session, players, zero scores and switches', async () => {
+    const result = await manager().createSession(english, players);
+
+    expect(result.hasDefaultTasks).toBe(true);
+    expect(result.activeSession.sessionId).toBe(T0);
+    expect(result.activeSession.players).toBe(players);
+    expect(result.activeSession.scores.size).toBe(0);
+    expect(result.activeSession.taskSelector.sessionState.playedTaskIds).toEqual([]);
+
+    const taskFile = await englishFile();
+    const stored = await defaultTasks();
+    expect(
+      stored.map((task) => [task.task, TaskSpecificType[task.task_specific_type as number]]),
+    ).toEqual(taskFile.map((task) => [task.contents, task.title]));
+    expect(new Set(stored.map((task) => task.modification_date))).toEqual(new Set([T0]));
+    expect(await rows('SELECT DISTINCT points FROM tasks')).toEqual([{ points: 1 }]);
+
+    expect(await rows('SELECT * FROM bottle_game_sessions')).toEqual([{ id: T0, state: null }]);
+    expect(
+      await rows(
+        'SELECT player_id, session_id, photo, real_photo, nick, player_sex FROM bottle_game_players ORDER BY player_id',
+      ),
+    ).toEqual([
+      {
+        player_id: 1,
+        session_id: T0,
+        photo: players[0].photo,
+        real_photo: null,
+        nick: 'Ola',
+        player_sex: 1,
+      },
+      {
+        player_id: 2,
+        session_id: T0,
+        photo: players[1].photo,
+        real_photo: '/photos/bartek.jpg',
+        nick: 'Bartek',
+        player_sex: 0,
+      },
+      {
+        player_id: 3,
+        session_id: T0,
+        photo: players[2].photo,
+        real_photo: null,
+        nick: 'Czarek',
+        player_sex: 0,
+      },
+    ]);
+    expect(
+      await rows('SELECT player_id, session_id, score FROM bottle_game_scores ORDER BY player_id'),
+    ).toEqual(players.map((player) => ({ player_id: player.id, session_id: T0, score: 0 })));
+    expect(await switches()).toEqual([
+      { task_type: TaskType.DEFAULT, enabled: 1 },
+      { task_type: TaskType.USER, enabled: 0 },
+    ]);
+    expect(fetchPreferences()).toEqual([String(T0), 'en']);
+  });
+
+  it('keeps the stored id and writes nothing while a session is stored', async () => {
+    await manager().createSession(english, players.slice(0, 2));
+    time = T0 + HOUR;
+    const result = await manager().createSession(english, players);
+    expect(result.activeSession.sessionId).toBe(T0);
+    expect(result.activeSession.players).toBe(players);
+    expect(await rows('SELECT player_id FROM bottle_game_players')).toHaveLength(2);
+  });
+});
+
+describe('the reload of the default tasks', () => {
+  it.each([
+    ['one hour later', HOUR, false],
+    ['exactly 12 hours later', 12 * HOUR, false],
+    ['12 hours and 1 ms later', 12 * HOUR + 1, true],
+  ])('%s in the same language: reloaded = %s', async (_, elapsed, reloads) => {
+    await manager().createSession(english, players);
+    const before = await defaultTasks();
+    await manager().removeSession();
+    requested = [];
+
+    time = T0 + elapsed;
+    const result = await manager().createSession(english, players);
+
+    expect(result.hasDefaultTasks).toBe(true);
+    expect(requested).toEqual(reloads ? ['assets/json/tasks_en.json'] : []);
+    const after = await defaultTasks();
+    if (reloads) {
+      expect(after.map((task) => task.task)).toEqual(before.map((task) => task.task));
+      expect(new Set(after.map((task) => task.modification_date))).toEqual(new Set([time]));
+      expect(fetchPreferences()).toEqual([String(time), 'en']);
+    } else {
+      expect(after).toEqual(before);
+      expect(fetchPreferences()).toEqual([String(T0), 'en']);
+    }
+  });
+
+  it('replaces the default tasks on a change of language within 12 hours; the user list stays', async () => {
+    // The group played in Polish an hour ago and wrote a task of its own.
+    await prefs.setString('tasks_last_fetch', String(T0 - HOUR));
+    await prefs.setString('tasks_last_lang_fetch', 'pl');
+    await database.saveTasks(
+      ['Zatańcz.', 'Zaśpiewaj.'].map((task) =>
+        TasksCompanion.insert({
+          task,
+          taskType: TaskType.DEFAULT,
+          taskSpecificType: TaskSpecificType.CHALLENGE,
+          points: 1,
+          modificationDate: T0 - HOUR,
+        }),
+      ),
+    );
+    const ownTask = await database.saveTask(
+      TasksCompanion.insert({
+        task: 'Our own task',
+        taskType: TaskType.USER,
+        taskSpecificType: TaskSpecificType.QUESTION,
+        points: 1,
+        modificationDate: T0 - HOUR,
+      }),
+    );
+
+    const result = await manager().restoreSession(english, { sessionId: 5 });
+
+    expect(result.hasDefaultTasks).toBe(true);
+    expect((await defaultTasks()).map((task) => task.task)).toEqual(
+      (await englishFile()).map((task) => task.contents),
+    );
+    expect(await userTasks()).toEqual([{ id: ownTask, task: 'Our own task' }]);
+    expect(fetchPreferences()).toEqual([String(T0), 'en']);
+  });
+
+  it.each([
+    ['the file is missing', undefined, /ENOENT/, false],
+    ['the file is not JSON', '{"data": [', /JSON/, false],
+    ['the file has no "data"', '{"tasks": []}', /holds no tasks/, false],
+    [
+      'a "title" is not a kind of task',
+      '{"data": [{"title": "QUESTION", "contents": "Who?"}, {"title": "DARE", "contents": "x"}]}',
+      '`DARE` is not one of the supported values: CHALLENGE, QUESTION',
+      false,
+    ],
+    // Read into tasks, so the list counts as ready, but the database refuses a task without kind.
+    ['a task has no kind', '{"data": [{"contents": "x"}]}', /task_specific_type/, true],
+  ])(
+    'keeps the stored tasks and tries again next time when %s',
+    async (_, brokenFile, logged, hasDefaultTasks) => {
+      await manager().createSession(english, players);
+      const before = await defaultTasks();
+      const path = 'assets/json/tasks_tlh.json';
+      serveAssets(brokenFile === undefined ? {} : { [path]: brokenFile });
+      diagnosticLog.clear();
+
+      for (const attempt of [1, 2]) {
+        requested = [];
+        time = T0 + attempt * HOUR;
+        const result = await manager().restoreSession(klingon, { sessionId: T0 });
+        expect(result.hasDefaultTasks).toBe(hasDefaultTasks);
+        expect(requested).toEqual([path]);
+        expect(await defaultTasks()).toEqual(before);
+        expect(fetchPreferences()).toEqual([String(T0), 'en']);
+      }
+      const lines = diagnosticLog.lines();
+      expect(lines).toHaveLength(2);
+      if (typeof logged === 'string') expect(lines).toEqual([logged, logged]);
+      else lines.forEach((line) => expect(line).toMatch(logged));
+    },
+  );
+
+  it('gives no default tasks when a fresh install cannot read the file', async () => {
+    const result = await manager().createSession(klingon, players);
+    expect(result.hasDefaultTasks).toBe(false);
+    expect(await defaultTasks()).toEqual([]);
+    expect(fetchPreferences()).toEqual([undefined, undefined]);
+    // The session itself is stored all the same.
+    expect(await manager().getExistingSessionId()).toBe(T0);
+  });
+});
+
+describe('saveSession and restoreSession', () => {
+  it('brings back players, points and the drawn tasks after a restart', async () => {
+    const { activeSession } = await manager().createSession(english, players);
+    const drawn: number[] = [];
+    for (let i = 0; i < 3; i++) drawn.push((await activeSession.taskSelector.drawATask()).task!.id);
+    activeSession.playerScoreUp(2);
+    activeSession.playerScoreUp(2);
+    activeSession.playerScoreUp(3);
+    await manager().saveSession(activeSession);
+    activeSession.taskSelector.dispose();
+
+    expect(await rows('SELECT state FROM bottle_game_sessions')).toEqual([
+      { state: JSON.stringify(drawn) },
+    ]);
+
+    await restartApp();
+    time = T0 + HOUR;
+    const restored = await manager().restoreSession(english);
+    const game = restored.activeSession;
+    expect(restored.hasDefaultTasks).toBe(true);
+    expect(game.sessionId).toBe(T0);
+    expect(game.players).toEqual(players);
+    expect(game.players.map((player) => player.realPhoto)).toEqual(players.map((p) => p.realPhoto));
+    expect(players.map((player) => game.getPlayerScore(player.id))).toEqual([0, 2, 1]);
+    expect(game.taskSelector.sessionState.playedTaskIds).toEqual(drawn);
+
+    const rest: number[] = [];
+    for (;;) {
+      const result = await game.taskSelector.drawATask();
+      if (result.task === null) break;
+      rest.push(result.task.id);
+    }
+    game.taskSelector.dispose();
+    expect(rest.filter((id) => drawn.includes(id))).toEqual([]);
+    expect(rest.length + drawn.length).toBe((await englishFile()).length);
+  });
+
+  it("writes every player's current points, so a restart of the game is saved too", async () => {
+    const { activeSession } = await manager().createSession(english, players);
+    activeSession.playerScoreUp(1);
+    activeSession.playerScoreUp(1);
+    activeSession.playerScoreUp(2);
+    await manager().saveSession(activeSession);
+
+    activeSession.reset();
+    activeSession.playerScoreUp(3);
+    await manager().saveSession(activeSession);
+
+    const { activeSession: restored } = await manager().restoreSession(english, {
+      sessionId: T0,
+    });
+    expect(players.map((player) => restored.getPlayerScore(player.id))).toEqual([0, 0, 1]);
+  });
+
+  it('leaves the list switches as the group set them', async () => {
+    const { activeSession } = await manager().createSession(english, players);
+    await database.saveTasksSettings([
+      TasksSettingsCompanion.create(TaskType.DEFAULT, false),
+      TasksSettingsCompanion.create(TaskType.USER, true),
+    ]);
+    await manager().saveSession(activeSession);
+    expect(await switches()).toEqual([
+      { task_type: TaskType.DEFAULT, enabled: 0 },
+      { task_type: TaskType.USER, enabled: 1 },
+    ]);
+  });
+
+  it('restores an id without a stored session as a game without players', async () => {
+    const { activeSession } = await manager().restoreSession(english, { sessionId: 42 });
+    expect([activeSession.sessionId, activeSession.players, activeSession.scores.size]).toEqual([
+      42,
+      [],
+      0,
+    ]);
+  });
+});
+
+describe('getExistingSessionId and removeSession', () => {
+  it.each([
+    [0, null],
+    [1, null],
+    [2, 99],
+  ])('a stored session with %i player rows is playable: id %s', async (count, expected) => {
+    await database.insertSession({
+      session: BottleGameSessionsCompanion.create(99, BottleGameSessionState.empty()),
+      players: players.slice(0, count).map((player) =>
+        BottleGamePlayersCompanion.insert({
+          playerId: player.id,
+          sessionId: 99,
+          photo: player.photo,
+          nick: player.nick,
+          playerSex: player.sex,
+        }),
+      ),
+      playersScores: [],
+      tasksSettings: [],
+    });
+    expect(await manager().getExistingSessionId()).toBe(expected);
+    // One that cannot be played is gone, and the next game is a new one.
+    expect(await database.getSessionId()).toBe(expected);
+    if (expected === null) {
+      expect((await manager().createSession(english, players)).activeSession.sessionId).toBe(T0);
+    }
+  });
+
+  it('removes the stored session', async () => {
+    await manager().createSession(english, players);
+    expect(await manager().removeSession()).toBe(1);
+    expect(await manager().getExistingSessionId()).toBeNull();
+    expect(await manager().removeSession()).toBe(0);
+  });
+});
+
+describe('the language of the task file', () => {
+  it('follows the phrasebook passed in', async () => {
+    await manager().createSession(polish, players);
+    expect(requested).toEqual(['assets/json/tasks_pl.json']);
+    expect(fetchPreferences()).toEqual([String(T0), 'pl']);
+  });
+});

@@ -1,0 +1,215 @@
+import { BottleGameActiveSession } from '../game/session/BottleGameActiveSession';
+import { TaskSelector } from '../game/task/TaskSelector';
+import { preferences } from '../platform/preferences';
+import { Player } from '../setup/player/Player';
+import { getDefaultSettings } from '../setup/tasks/defaultTaskSettings';
+import { loadAssetText } from '../shell/assets';
+import type { AppLocalizations } from '../shell/localization/AppLocalizations';
+import { locator } from '../shell/locator';
+import { diagnosticLog } from '../shell/log';
+import { AppDatabase } from './AppDatabase';
+import { BottleGameSessionState } from './BottleGameSessionState';
+import { CreateSessionResult } from './CreateSessionResult';
+import { BottleGameDefaultTasks } from './defaultTasks';
+import { TaskType } from './enums';
+import {
+  BottleGamePlayersCompanion,
+  BottleGameScoresCompanion,
+  BottleGameSessionsCompanion,
+  TasksSettingsCompanion,
+  type TasksCompanion,
+} from './records';
+
+export const TASKS_LAST_FETCH = 'tasks_last_fetch';
+export const TASKS_LAST_LANG_FETCH = 'tasks_last_lang_fetch';
+/** The default tasks are reloaded when the last load is more than this old (12 h). */
+export const TASKS_RELOAD_PERIOD_MS = 43_200_000;
+
+/** A stored game with fewer players cannot be played. */
+const MIN_PLAYERS = 2;
+
+export function defaultTasksPath(languageCode: string): string {
+  return `assets/json/tasks_${languageCode}.json`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Owns the one stored game: creates, restores, saves and removes it, and keeps the default task
+ * list loaded in the current language. Which session is current is read from the database each
+ * time.
+ */
+export class BottleGameSessionManager {
+  private readonly database: AppDatabase;
+  private readonly now: () => number;
+
+  constructor({ now = Date.now }: { now?: () => number } = {}) {
+    this.database = locator.get(AppDatabase);
+    this.now = now;
+  }
+
+  /**
+   * The id of the stored game, or null. A stored game with fewer than two players cannot be
+   * continued, so it is removed and counts as none: the start screen then asks for players.
+   */
+  async getExistingSessionId(): Promise<number | null> {
+    const sessionId = await this.database.getSessionId();
+    if (sessionId === null) return null;
+    const players = await this.database.getBottleGameSession(sessionId).get();
+    if (players.length >= MIN_PLAYERS) return sessionId;
+    await this.database.deleteBottleGameSession();
+    return null;
+  }
+
+  /** `l10n` only tells the current language. */
+  async createSession(
+    l10n: AppLocalizations,
+    players: readonly Player[],
+  ): Promise<CreateSessionResult> {
+    let sessionId = await this.getExistingSessionId();
+    if (sessionId === null) {
+      sessionId = this._generateSessionId();
+      await this._insertSession({ sessionId, players, activeSession: null });
+    }
+    const hasDefaultTasks = await this._fetchAndSaveDefaultTasksIfNeed(l10n);
+    const activeSession = new BottleGameActiveSession(
+      sessionId,
+      players,
+      new Map(),
+      new TaskSelector(BottleGameSessionState.empty()),
+    );
+    return new CreateSessionResult(activeSession, hasDefaultTasks);
+  }
+
+  async restoreSession(
+    l10n: AppLocalizations,
+    { sessionId }: { sessionId?: number | null } = {},
+  ): Promise<CreateSessionResult> {
+    const hasDefaultTasks = await this._fetchAndSaveDefaultTasksIfNeed(l10n);
+    const id = sessionId ?? (await this.getExistingSessionId());
+    if (id === null) throw new Error('There is no stored game to continue');
+    return new CreateSessionResult(await this._getSession(id), hasDefaultTasks);
+  }
+
+  saveSession(activeSession: BottleGameActiveSession): Promise<void> {
+    return this._insertSession({
+      sessionId: activeSession.sessionId,
+      players: activeSession.players,
+      activeSession,
+    });
+  }
+
+  /** Deletes every session row; their player and score rows are never read again. */
+  removeSession(): Promise<number> {
+    return this.database.deleteBottleGameSession();
+  }
+
+  private _generateSessionId(): number {
+    return Math.floor(this.now());
+  }
+
+  private async _getSession(sessionId: number): Promise<BottleGameActiveSession> {
+    const rows = await this.database.getBottleGameSession(sessionId).get();
+    const players = rows.map(
+      (row) => new Player(row.playerId, row.photo, row.realPhoto, row.nick, row.playerSex),
+    );
+    const state = rows.length > 0 ? rows[0].state : BottleGameSessionState.empty();
+    const scores = new Map(rows.map((row) => [row.playerId, row.playerScore ?? 0]));
+    return new BottleGameActiveSession(sessionId, players, scores, new TaskSelector(state));
+  }
+
+  /**
+   * A new game (no active session) is stored with 0 points each and the default list switches.
+   * A save writes every player's current points, 0 included, so that points from before a
+   * restart of the game do not come back; and it leaves the switches as the group set them.
+   */
+  private async _insertSession({
+    sessionId,
+    players,
+    activeSession,
+  }: {
+    sessionId: number;
+    players: readonly Player[];
+    activeSession: BottleGameActiveSession | null;
+  }): Promise<void> {
+    await this.database.insertSession({
+      session: BottleGameSessionsCompanion.create(
+        sessionId,
+        activeSession?.taskSelector.sessionState,
+      ),
+      players: players.map((player) =>
+        BottleGamePlayersCompanion.insert({
+          playerId: player.id,
+          sessionId,
+          photo: player.photo,
+          nick: player.nick,
+          playerSex: player.sex,
+          ...(player.realPhoto === null ? {} : { realPhoto: player.realPhoto }),
+        }),
+      ),
+      playersScores: players.map((player) =>
+        BottleGameScoresCompanion.insert({
+          playerId: player.id,
+          sessionId,
+          score: activeSession?.getPlayerScore(player.id) ?? 0,
+        }),
+      ),
+      tasksSettings:
+        activeSession === null
+          ? getDefaultSettings().map((setting) =>
+              TasksSettingsCompanion.create(setting.taskType, setting.enabled),
+            )
+          : [],
+    });
+  }
+
+  /**
+   * Reloads the default list when the language changed or the last load is more than 12 hours
+   * old. The file is read and checked before anything is written, and the list is replaced in one
+   * transaction, so a missing or broken file leaves the stored tasks as they were; the
+   * preferences change only after the write, so the next game tries again. Yields false when the
+   * file could not be read into at least one task.
+   */
+  private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
+    const store = preferences();
+    const now = this.now();
+    const last = Number.parseInt((await store.getString(TASKS_LAST_FETCH)) ?? '', 10) || 0;
+    const lastLanguage = (await store.getString(TASKS_LAST_LANG_FETCH)) ?? '';
+    const expired = now - last > TASKS_RELOAD_PERIOD_MS;
+    const language = l10n.locale;
+    if (lastLanguage === language && !expired) return true;
+
+    let tasks: BottleGameDefaultTasks;
+    try {
+      const text = await loadAssetText(defaultTasksPath(language));
+      tasks = BottleGameDefaultTasks.fromJson(JSON.parse(text));
+    } catch (error) {
+      diagnosticLog.write(messageOf(error));
+      return false;
+    }
+    // A file without tasks would only empty the list; keep what is stored and try again later.
+    if (tasks.data.length === 0) {
+      diagnosticLog.write(`${defaultTasksPath(language)} holds no tasks`);
+      return false;
+    }
+    try {
+      await this.database.replaceDefaultTasks(
+        tasks.data.map((task): TasksCompanion => ({
+          task: task.contents,
+          // A task without a kind is refused by the database, and the whole file with it.
+          taskSpecificType: task.title,
+          taskType: TaskType.DEFAULT,
+          points: 1,
+          modificationDate: now,
+        })),
+      );
+      await store.setString(TASKS_LAST_FETCH, String(now));
+      await store.setString(TASKS_LAST_LANG_FETCH, language);
+    } catch (error) {
+      diagnosticLog.write(messageOf(error));
+    }
+    return true;
+  }
+}
