@@ -22,14 +22,18 @@ function newName(type: string): string {
 /** Only names this store made are read back: a path is never taken from outside as is. */
 const SAFE_PATH = /^photos\/[0-9]+-[a-z0-9]+\.(jpg|png|webp)$/;
 
+async function folder(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
+}
+
 export function opfsPhotoStore(): PhotoStore {
   const cache = new Map<string, string>();
-  const folder = async () =>
-    (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
   return {
     async save(photo) {
       const path = newName(photo.type);
-      const handle = await (await folder()).getFileHandle(path.slice(FOLDER.length + 1), {
+      const handle = await (
+        await folder()
+      ).getFileHandle(path.slice(FOLDER.length + 1), {
         create: true,
       });
       const writable = await handle.createWritable();

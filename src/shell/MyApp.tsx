@@ -22,10 +22,8 @@ function useRootStack(navigator: AppNavigator): StackController {
   useEffect(() => {
     const binding = systemBackBinding();
     binding.start(() => navigator.systemBack());
-    stack.onDepthChange = () => binding.setDepth(stack.active.length - 1);
-    return () => {
-      stack.onDepthChange = undefined;
-    };
+    stack.setDepthListener(() => binding.setDepth(stack.active.length - 1));
+    return () => stack.setDepthListener(undefined);
   }, [navigator, stack]);
   return stack;
 }

@@ -37,8 +37,12 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
     };
   }, [language]);
 
+  useEffect(() => {
+    if (phrasebook === undefined) return;
+    document.documentElement.lang = phrasebook.locale === 'ua' ? 'uk' : phrasebook.locale;
+  }, [phrasebook]);
+
   if (phrasebook === undefined) return null;
-  document.documentElement.lang = phrasebook.locale === 'ua' ? 'uk' : phrasebook.locale;
   return (
     <LocalizationContext.Provider key={phrasebook.locale} value={phrasebook}>
       {children}

@@ -28,9 +28,10 @@ export function usePopGuard(guard: PopGuard): void {
   const scope = useContext(RouteContext);
   useEffect(() => {
     if (scope === undefined) return;
-    scope.entry.popGuard = guard;
+    const { stack, entry } = scope;
+    stack.setPopGuard(entry, guard);
     return () => {
-      if (scope.entry.popGuard === guard) scope.entry.popGuard = undefined;
+      if (entry.popGuard === guard) stack.setPopGuard(entry, undefined);
     };
   }, [scope, guard]);
 }

@@ -18,8 +18,8 @@ export class StackController extends ChangeNotifier {
   private entries: RouteEntry[] = [];
   private snapshot: readonly RouteEntry[] = [];
 
-  /** Called with the number of routes pushed (+) or popped (−), for the system back binding. */
-  onDepthChange: ((delta: number) => void) | undefined;
+  /** Told whenever routes are pushed or popped, for the system back binding. */
+  private depthListener: (() => void) | undefined;
 
   constructor(initial: Route) {
     super();
@@ -47,7 +47,7 @@ export class StackController extends ChangeNotifier {
 
   private changed(): void {
     const leaving = this.snapshot.filter((e) => e.leaving);
-    this.snapshot = [...this.entries, ...leaving].sort((a, b) => a.key - b.key);
+    this.snapshot = [...this.entries, ...leaving].toSorted((a, b) => a.key - b.key);
     this.notifyListeners();
   }
 
@@ -55,8 +55,17 @@ export class StackController extends ChangeNotifier {
     return new Promise((resolve) => {
       this.entries.push(this.entry(route, resolve as (result: unknown) => void));
       this.changed();
-      this.onDepthChange?.(1);
+      this.depthListener?.();
     });
+  }
+
+  setDepthListener(listener: (() => void) | undefined): void {
+    this.depthListener = listener;
+  }
+
+  /** Lets the screen on `entry` decide every attempt to pop it; undefined removes the guard. */
+  setPopGuard(entry: RouteEntry, guard: PopGuard | undefined): void {
+    entry.popGuard = guard;
   }
 
   canPop(): boolean {
@@ -87,8 +96,8 @@ export class StackController extends ChangeNotifier {
     this.entries = this.entries.filter((e) => !popped.includes(e));
     for (const entry of popped) entry.leaving = true;
     this.changed();
-    this.onDepthChange?.(-popped.length);
-    for (const entry of popped.reverse()) entry.complete(result);
+    this.depthListener?.();
+    for (const entry of popped.toReversed()) entry.complete(result);
   }
 
   /** The leaving transition of a route has finished: it is unmounted. */

@@ -31,7 +31,7 @@ interface LayerProps {
 
 function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: LayerProps) {
   const element = useRef<HTMLDivElement>(null);
-  const scope = useRef({ stack, entry }).current;
+  const [scope] = useState(() => ({ stack, entry }));
   const isDialog = entry.route.transition === 'dialog';
 
   useLayoutEffect(() => {
@@ -52,13 +52,13 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
     );
     return () => animation.cancel();
     // The entering transition runs once, when the route is first drawn.
-    // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps, react/exhaustive-effect-dependencies
   }, []);
 
   useEffect(() => {
     const node = element.current;
     if (!entry.leaving || node === null) return;
-    const animation = node.animate([...(isDialog ? dialogEnter : pageEnter)].reverse(), {
+    const animation = node.animate((isDialog ? dialogEnter : pageEnter).toReversed(), {
       duration: isDialog ? 150 : EXIT_DURATION_MS,
       easing: 'linear',
       fill: 'forwards',
@@ -113,7 +113,7 @@ export function StackView({ stack }: { stack: StackController }) {
     () => stack.routes,
   );
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-  const firstKey = useRef(routes[0]?.key).current;
+  const [firstKey] = useState(() => routes[0]?.key);
 
   const active = routes.filter((e) => !e.leaving);
   const top = active[active.length - 1];

@@ -9,7 +9,7 @@ import { TintedIcon } from '../../widgets/icon/TintedIcon';
 import { CircleImage } from '../../widgets/image/CircleImage';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
 import { AppScrollbar } from '../../widgets/scrollbar/AppScrollbar';
-import { AppSwitchWidget } from '../../widgets/switch/AppSwitchWidget';
+import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { usePopGuard } from '../navigation/RouteContext';
@@ -21,6 +21,13 @@ const eye = (open: boolean) => () => (
     height={14}
   />
 );
+
+const femaleIcon = () => (
+  <TintedIcon src="assets/images/ic_female.png" color={AppColor.primary} height={10} />
+);
+const maleIcon = () => <TintedIcon src="assets/images/ic_male.png" color="#000" height={10} />;
+const femaleStyle: AppSwitchStyle = { color: AppColor.primary, iconBuilder: femaleIcon };
+const maleStyle: AppSwitchStyle = { color: '#000', iconBuilder: maleIcon };
 
 /** Test builds only: every building block on one screen, for the browser tests and screenshots. */
 export function WidgetGallery({ rows = 40 }: { rows?: number }) {
@@ -66,22 +73,8 @@ export function WidgetGallery({ rows = 40 }: { rows?: number }) {
             <AppSwitchWidget
               testId="switch-sex"
               value={female}
-              activeStyle={{
-                color: AppColor.primary,
-                iconBuilder: () => (
-                  <TintedIcon
-                    src="assets/images/ic_female.png"
-                    color={AppColor.primary}
-                    height={10}
-                  />
-                ),
-              }}
-              inactiveStyle={{
-                color: '#000',
-                iconBuilder: () => (
-                  <TintedIcon src="assets/images/ic_male.png" color="#000" height={10} />
-                ),
-              }}
+              activeStyle={femaleStyle}
+              inactiveStyle={maleStyle}
               onChanged={(value) => {
                 setFemale(value);
                 setSwitchLog((log) => [...log, value]);
