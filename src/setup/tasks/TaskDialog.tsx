@@ -1,0 +1,155 @@
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
+import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
+import { RouteContext, useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import { TaskSpecificType } from '../../storage/enums';
+import { assetUrl } from '../../widgets/AppColor';
+import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { AppDialog } from '../../widgets/dialog/AppDialog';
+import type { TaskArgument } from './TaskArgument';
+import styles from './TaskDialog.module.css';
+import { TaskDialogModel } from './TaskDialogModel';
+
+const MAX_FIELD_LINES = 5;
+const taskKinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION] as const;
+
+/** Opens the task dialog; it returns nothing, as the list follows the database itself. */
+export function showTaskDialog(argument: TaskArgument): Promise<unknown> {
+  return AppDialog.show<unknown>(<TaskDialog />, { settings: { name: 'taskDialog', argument } });
+}
+
+/**
+ * Closes this dialog, if it is still the top route: a write may finish after the player has
+ * dismissed the dialog, and closing then would pop the screen beneath it.
+ */
+function useCloseThisDialog(): () => void {
+  const scope = useContext(RouteContext);
+  return () => {
+    if (scope === undefined || scope.entry.leaving || scope.stack.top !== scope.entry) return;
+    AppDialog.close(undefined);
+  };
+}
+
+/** Grows the field with its text from one line to five; beyond that it scrolls. */
+function fitToText(element: HTMLTextAreaElement): void {
+  const style = getComputedStyle(element);
+  const frame = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  const max = parseFloat(style.lineHeight) * MAX_FIELD_LINES + frame;
+  element.style.height = 'auto';
+  element.style.height = `${Math.min(element.scrollHeight, max)}px`;
+  element.style.overflowY = element.scrollHeight > max ? 'auto' : 'hidden';
+}
+
+function TaskTextField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    fitToText(element);
+    // An edited task's text opens with the caret after its last character.
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, []);
+
+  return (
+    <textarea
+      ref={field}
+      className={styles.field}
+      rows={1}
+      value={text}
+      placeholder=""
+      dir="auto"
+      autoFocus
+      autoCorrect="on"
+      autoCapitalize="sentences"
+      spellCheck
+      enterKeyHint="enter"
+      data-testid="task-field"
+      onChange={(event) => {
+        fitToText(event.target);
+        onChange(event.target.value);
+      }}
+    />
+  );
+}
+
+/** Shows a task of the player's own list, or the form that writes a new or edited one. */
+export function TaskDialog() {
+  const argument = useRouteArgument<TaskArgument>();
+  const l10n = useL10n();
+  const translate = useTranslate();
+  const model = useModel(() => new TaskDialogModel(argument.task, argument.taskType));
+  const [text, setText] = useState('');
+  const close = useCloseThisDialog();
+
+  if (model.showsForm) {
+    return (
+      <div className={styles.form} data-testid="task-dialog-form">
+        <div className={styles.picker}>
+          <select
+            className={styles.select}
+            value={String(model.taskSpecificType)}
+            data-testid="task-kind"
+            onChange={(event) => model.updateTaskType(Number(event.target.value))}
+          >
+            {taskKinds.map((kind) => (
+              <option key={kind} value={String(kind)}>
+                {TaskSpecificTypeExtension.getName(kind, l10n)}
+              </option>
+            ))}
+          </select>
+          <img
+            className={styles.arrow}
+            src={assetUrl('assets/images/ic_arrow_down.png')}
+            alt=""
+            height={24}
+            width={24}
+          />
+        </div>
+        <TaskTextField text={text} onChange={setText} />
+        <MainButtonWidget
+          text={translate('addNewTask').toUpperCase()}
+          style={MainButtonStyle.NORMAL}
+          width={240}
+          testId="task-save"
+          onTap={() =>
+            void model.save(text).then((saved) => {
+              if (saved) close();
+            })
+          }
+        />
+      </div>
+    );
+  }
+
+  const task = argument.task;
+  return (
+    <div className={styles.view} data-testid="task-dialog-view">
+      <div className={styles.viewText} dir="auto" data-testid="task-dialog-text">
+        {task?.task}
+      </div>
+      <div className={styles.buttons}>
+        <MainButtonWidget
+          text={translate('edit')}
+          style={MainButtonStyle.NORMAL}
+          testId="task-edit"
+          onTap={() => {
+            setText(task?.task ?? '');
+            model.editTask();
+          }}
+        />
+        <MainButtonWidget
+          text={translate('delete')}
+          style={MainButtonStyle.BORDERED}
+          testId="task-delete"
+          onTap={() =>
+            void model.delete().then((deleted) => {
+              if (deleted) close();
+            })
+          }
+        />
+      </div>
+    </div>
+  );
+}

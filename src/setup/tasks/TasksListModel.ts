@@ -1,0 +1,36 @@
+import type { Subscription } from 'rxjs';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import type { TaskType } from '../../storage/enums';
+import type { Task } from '../../storage/records';
+import { TasksRepository } from '../../storage/TasksRepository';
+
+/** The tasks of one list, newest first, as the database last delivered them. */
+export class TasksListModel extends ChangeNotifier {
+  private _tasks: readonly Task[] = [];
+  private readonly _subscription: Subscription;
+
+  constructor(
+    readonly taskType: TaskType,
+    tasksRepository: TasksRepository = locator.get(TasksRepository),
+  ) {
+    super();
+    this._subscription = tasksRepository.observeTasks(taskType).subscribe({
+      next: (tasks) => {
+        this._tasks = tasks;
+        this.notifyListeners();
+      },
+      error: (error: unknown) => diagnosticLog.write(`Task list unreadable: ${String(error)}`),
+    });
+  }
+
+  get tasks(): readonly Task[] {
+    return this._tasks;
+  }
+
+  override dispose(): void {
+    this._subscription.unsubscribe();
+    super.dispose();
+  }
+}

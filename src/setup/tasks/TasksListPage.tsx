@@ -1,0 +1,92 @@
+import { useRef, type KeyboardEvent } from 'react';
+import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
+import { TaskTypeExtension } from '../../shell/localization/extensions';
+import { useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import { TaskType } from '../../storage/enums';
+import type { Task } from '../../storage/records';
+import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { FooterWidget } from '../../widgets/footer/FooterWidget';
+import { AppScrollbar } from '../../widgets/scrollbar/AppScrollbar';
+import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
+import { TaskArgument } from './TaskArgument';
+import { showTaskDialog } from './TaskDialog';
+import { TasksListModel } from './TasksListModel';
+import styles from './TasksListPage.module.css';
+
+function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
+  const text = (
+    <span className={styles.text} dir="auto" data-testid="task-text">
+      {task.task}
+    </span>
+  );
+  if (onTap === undefined) {
+    return (
+      <div className={styles.row} data-testid="task-row" data-task-id={task.id}>
+        {text}
+      </div>
+    );
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`${styles.row} ${styles.tappable}`}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      data-testid="task-row"
+      data-task-id={task.id}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The tasks of one list, newest first; only the player's own list can be changed. */
+export default function TasksListPage() {
+  const taskType = useRouteArgument<TaskType>();
+  const l10n = useL10n();
+  const translate = useTranslate();
+  const model = useModel(() => new TasksListModel(taskType));
+  const scrollController = useRef<HTMLDivElement>(null);
+  const editable = taskType === TaskType.USER;
+
+  // The list follows the database, so the dialog's outcome needs no handling here.
+  const _createOrUpdateTask = ({ task }: { task?: Task } = {}) => {
+    void showTaskDialog(new TaskArgument(task, taskType));
+  };
+
+  return (
+    <div className={styles.page} data-testid="tasks-list-page">
+      <AppTopBarWidget title={TaskTypeExtension.getName(taskType, l10n)} />
+      <AppScrollbar controller={scrollController} testId="tasks-list">
+        <div className={styles.list}>
+          {model.tasks.map((task) => (
+            <TaskRow
+              key={task.id}
+              task={task}
+              onTap={editable ? () => _createOrUpdateTask({ task }) : undefined}
+            />
+          ))}
+        </div>
+      </AppScrollbar>
+      {editable ? (
+        <FooterWidget>
+          <MainButtonWidget
+            text={translate('addNewTask')}
+            style={MainButtonStyle.NORMAL}
+            width={240}
+            testId="add-task"
+            onTap={() => _createOrUpdateTask()}
+          />
+        </FooterWidget>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import type { Subscription } from 'rxjs';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
+import type { TaskType } from '../../storage/enums';
+import { TasksSettingsCompanion } from '../../storage/records';
+import { TasksRepository } from '../../storage/TasksRepository';
+import { getDefaultSettings } from './defaultTaskSettings';
+
+/** The task list switches with their task counts; at least one list is always on. */
+export class TasksModel extends ChangeNotifier {
+  private _tasks: readonly GetTaskTypeCountResult[] = [];
+  private _subscription: Subscription | undefined;
+
+  constructor(private readonly _tasksRepository: TasksRepository = locator.get(TasksRepository)) {
+    super();
+  }
+
+  /** What the screen shows, and what a new game stores, when no switches are stored yet. */
+  static getDefaultSettings(): GetTaskTypeCountResult[] {
+    return getDefaultSettings();
+  }
+
+  get tasks(): readonly GetTaskTypeCountResult[] {
+    return this._tasks;
+  }
+
+  /** Follows the stored switches and counts; calling it again restarts the one subscription. */
+  load(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = this._tasksRepository.observeTasksSettingsWithCount().subscribe({
+      next: (list) => {
+        this._setTasks(list);
+        this.notifyListeners();
+      },
+      error: (error: unknown) =>
+        diagnosticLog.write(`Task list settings unreadable: ${String(error)}`),
+    });
+  }
+
+  // Every delivery replaces the whole list, switch changes not yet saved included.
+  private _setTasks(list: readonly GetTaskTypeCountResult[]): void {
+    this._tasks = list.length === 0 ? TasksModel.getDefaultSettings() : list;
+  }
+
+  updateEnabled(taskType: TaskType): void {
+    const position = this._tasks.findIndex((entry) => entry.taskType === taskType);
+    if (position < 0) return;
+    const flipped = { ...this._tasks[position], enabled: !this._tasks[position].enabled };
+    this._tasks = this._tasks.map((entry, index) => (index === position ? flipped : entry));
+    if (!this._tasks.some((entry) => entry.enabled)) {
+      const other = this._tasks.find((entry, index) => index !== position && !entry.enabled);
+      if (other !== undefined) {
+        // Switching off the last open list opens another one in the same step.
+        this.updateEnabled(other.taskType);
+        return;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  getTasksSettings(): TasksSettingsCompanion[] {
+    return this._tasks.map((entry) => TasksSettingsCompanion.create(entry.taskType, entry.enabled));
+  }
+
+  saveSettings(): Promise<void> {
+    return this._tasksRepository.saveTasksSettings(this.getTasksSettings());
+  }
+
+  /** Stops following the database; nothing is saved here. */
+  override dispose(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    super.dispose();
+  }
+}

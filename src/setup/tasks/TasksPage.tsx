@@ -1,0 +1,99 @@
+import { useCallback, useEffect, type KeyboardEvent } from 'react';
+import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
+import { TaskTypeExtension } from '../../shell/localization/extensions';
+import { diagnosticLog } from '../../shell/log';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { usePopGuard } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
+import { TaskType } from '../../storage/enums';
+import { TintedIcon } from '../../widgets/icon/TintedIcon';
+import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
+import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
+import { TasksModel } from './TasksModel';
+import styles from './TasksPage.module.css';
+
+const _buildEye = (open: boolean): AppSwitchStyle => ({
+  color: '#000',
+  iconBuilder: () => (
+    <TintedIcon
+      src={open ? 'assets/images/ic_eye_open.png' : 'assets/images/ic_eye_closed.png'}
+      color="#000"
+      height={14}
+    />
+  ),
+});
+const eyeOpen = _buildEye(true);
+const eyeClosed = _buildEye(false);
+
+const testName = (type: TaskType) => (type === TaskType.DEFAULT ? 'default' : 'user');
+
+function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: TasksModel }) {
+  const l10n = useL10n();
+  const open = () => AppNavigator.provideInstance().goToTasksListPage({ taskType: entry.taskType });
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const name = TaskTypeExtension.getName(entry.taskType, l10n);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.row}
+      onClick={open}
+      onKeyDown={onKeyDown}
+      data-testid={`task-list-${testName(entry.taskType)}`}
+    >
+      <span className={styles.name} dir="auto">
+        {`${name.toUpperCase()} (${entry.tasksCount})`}
+      </span>
+      {/* The switch is its own control: a tap on it must not open the list as well. */}
+      <span className={styles.eye} onClick={(event) => event.stopPropagation()}>
+        <AppSwitchWidget
+          value={entry.enabled}
+          activeStyle={eyeOpen}
+          inactiveStyle={eyeClosed}
+          dimWhenOff
+          label={name}
+          testId={`task-list-switch-${testName(entry.taskType)}`}
+          onChanged={() => model.updateEnabled(entry.taskType)}
+        />
+      </span>
+    </div>
+  );
+}
+
+/** The two task lists with their counts and the switches that let them into the draw. */
+export default function TasksPage() {
+  const translate = useTranslate();
+  const model = useModel(() => new TasksModel());
+  useEffect(() => model.load(), [model]);
+
+  // Every way out (top bar, browser back, Android back key) stores the switches first.
+  usePopGuard(
+    useCallback(async () => {
+      try {
+        await model.saveSettings();
+      } catch (error) {
+        // Keeping the players on this screen would not make the write succeed.
+        diagnosticLog.write(`Task list settings not stored: ${String(error)}`);
+      }
+      return true;
+    }, [model]),
+  );
+
+  return (
+    <div className={styles.page} data-testid="tasks-page">
+      <AppTopBarWidget title={translate('titleTasks')} />
+      <div className={styles.list}>
+        {model.tasks.map((entry) => (
+          <TaskListRow key={entry.taskType} entry={entry} model={model} />
+        ))}
+      </div>
+    </div>
+  );
+}

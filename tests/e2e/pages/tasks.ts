@@ -1,0 +1,238 @@
+import path from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type ListName = 'default' | 'user';
+const taskTypeOf: Record<ListName, number> = { default: 0, user: 1 };
+
+export interface StoredTask {
+  id: number;
+  task: string;
+  taskType: number;
+  taskSpecificType: number;
+  points: number;
+  modificationDate: number;
+}
+
+/** The AppDatabase operations these tests use beyond the fixture's common ones. */
+interface TasksDatabase {
+  saveTask(record: Omit<StoredTask, 'id'>): Promise<number>;
+  saveTasksSettings(settings: { taskType: number; enabled: boolean }[]): Promise<void>;
+}
+
+/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
+export function shotPath(name: string): string {
+  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `${name}.png`);
+}
+
+/** Waits until no transition is running, so that a screenshot shows the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** Reads and writes the database through the test build's hook, as the app itself would. */
+export class TasksDatabaseHook {
+  constructor(private readonly page: Page) {}
+
+  /** Stores the texts in the list; the last one is the newest. */
+  addTasks(list: ListName, texts: string[], kind = 0): Promise<void> {
+    return this.page.evaluate(
+      async (arg) => {
+        const db = window.__quillbarrow.database() as unknown as TasksDatabase;
+        let modificationDate = Date.now() - arg.texts.length;
+        for (const task of arg.texts) {
+          await db.saveTask({
+            task,
+            taskType: arg.taskType,
+            taskSpecificType: arg.kind,
+            points: 1,
+            modificationDate,
+          });
+          modificationDate += 1;
+        }
+      },
+      { taskType: taskTypeOf[list], texts, kind },
+    );
+  }
+
+  setSwitches(defaultOn: boolean, userOn: boolean): Promise<void> {
+    return this.page.evaluate(
+      ([d, u]) =>
+        (window.__quillbarrow.database() as unknown as TasksDatabase).saveTasksSettings([
+          { taskType: 0, enabled: d },
+          { taskType: 1, enabled: u },
+        ]),
+      [defaultOn, userOn],
+    );
+  }
+
+  /** The stored switches as [default, user]; empty when none are stored. */
+  async switches(): Promise<boolean[]> {
+    const rows = await this.page.evaluate(() =>
+      window.__quillbarrow
+        .database()
+        .rawSelect('SELECT enabled FROM tasks_settings ORDER BY task_type'),
+    );
+    return rows.map((row) => row.enabled === 1);
+  }
+
+  /** The tasks of a list, newest first, as stored. */
+  async tasks(list: ListName): Promise<StoredTask[]> {
+    const rows = await this.page.evaluate(
+      (taskType) =>
+        window.__quillbarrow
+          .database()
+          .rawSelect(
+            'SELECT id, task, task_type, task_specific_type, points, modification_date FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
+            [taskType],
+          ),
+      taskTypeOf[list],
+    );
+    return rows.map((row) => ({
+      id: row.id as number,
+      task: row.task as string,
+      taskType: row.task_type as number,
+      taskSpecificType: row.task_specific_type as number,
+      points: row.points as number,
+      modificationDate: row.modification_date as number,
+    }));
+  }
+
+  /** The stored bytes of a task's text, in hexadecimal. */
+  async storedHex(id: number): Promise<string> {
+    const rows = await this.page.evaluate(
+      (taskId) =>
+        window.__quillbarrow
+          .database()
+          .rawSelect('SELECT hex(task) AS hex FROM tasks WHERE id = ?', [taskId]),
+      id,
+    );
+    return String(rows[0]?.hex);
+  }
+}
+
+/** The task list settings screen ("/tasks"). */
+export class TasksSettingsScreen {
+  readonly root: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('[data-route="/tasks"]:not([data-leaving])');
+  }
+
+  async open(): Promise<void> {
+    await this.page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/tasks'));
+    await expect(this.root.getByTestId('tasks-page')).toBeVisible();
+    await expect(this.row('default')).toBeVisible();
+  }
+
+  row(list: ListName): Locator {
+    return this.root.getByTestId(`task-list-${list}`);
+  }
+
+  switch(list: ListName): Locator {
+    return this.root.getByTestId(`task-list-switch-${list}`);
+  }
+
+  /** Expects the eyes to show [default, user]. */
+  async expectSwitches(defaultOn: boolean, userOn: boolean): Promise<void> {
+    await expect(this.switch('default')).toHaveAttribute('aria-checked', String(defaultOn));
+    await expect(this.switch('user')).toHaveAttribute('aria-checked', String(userOn));
+  }
+
+  async backByTopBar(): Promise<void> {
+    await this.root.getByTestId('top-bar-back').click();
+    await expect(this.page.locator('[data-route="/tasks"]')).toHaveCount(0);
+  }
+
+  async openList(list: ListName): Promise<TasksListScreen> {
+    // The row's text, away from its switch.
+    await this.row(list).click({ position: { x: 40, y: 36 } });
+    const screen = new TasksListScreen(this.page);
+    await expect(screen.root.getByTestId('tasks-list-page')).toBeVisible();
+    return screen;
+  }
+}
+
+/** The task list screen ("/tasksList") and its task dialog. */
+export class TasksListScreen {
+  readonly root: Locator;
+  readonly dialog: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('[data-route="/tasksList"]:not([data-leaving])');
+    this.dialog = page.locator('[data-route="taskDialog"]:not([data-leaving])');
+  }
+
+  get rows(): Locator {
+    return this.root.getByTestId('task-row');
+  }
+
+  get addButton(): Locator {
+    return this.root.getByTestId('add-task');
+  }
+
+  rowWith(text: string): Locator {
+    return this.rows.filter({ hasText: text });
+  }
+
+  /** The row texts, top first, exactly as they are in the page. */
+  texts(): Promise<string[]> {
+    return this.root
+      .getByTestId('task-text')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+  }
+
+  get field(): Locator {
+    return this.dialog.getByTestId('task-field');
+  }
+
+  async openNewTask(): Promise<void> {
+    await this.addButton.click();
+    await expect(this.dialog.getByTestId('task-dialog-form')).toBeVisible();
+    await expect(this.field).toBeFocused();
+  }
+
+  async save(): Promise<void> {
+    await this.dialog.getByTestId('task-save').click();
+  }
+
+  /** Adds a task through the form; `fill` inserts the text at once, as a paste does. */
+  async addTask(text: string, { paste = false } = {}): Promise<void> {
+    await this.openNewTask();
+    if (paste) await this.field.fill(text);
+    else await this.field.pressSequentially(text);
+    await this.save();
+    await this.expectDialogClosed();
+  }
+
+  async expectDialogClosed(): Promise<void> {
+    await expect(this.page.locator('[data-route="taskDialog"]')).toHaveCount(0);
+  }
+
+  async backByTopBar(): Promise<void> {
+    await this.root.getByTestId('top-bar-back').click();
+    await expect(this.page.locator('[data-route="/tasksList"]')).toHaveCount(0);
+  }
+}
+
+/** Nothing on the page is wider than the phone's screen. */
+export async function expectNoHorizontalOverflow(page: Page, ...boxes: Locator[]): Promise<void> {
+  const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+    scrollWidth: document.scrollingElement?.scrollWidth ?? 0,
+    innerWidth: window.innerWidth,
+  }));
+  expect(scrollWidth).toBeLessThanOrEqual(innerWidth);
+  for (const box of boxes) {
+    const bounds = await box.boundingBox();
+    expect(bounds).not.toBeNull();
+    expect(bounds!.x).toBeGreaterThanOrEqual(0);
+    expect(bounds!.x + bounds!.width).toBeLessThanOrEqual(innerWidth);
+    // Its content fits its own width too (nothing hidden behind a clip).
+    const { scroll, client } = await box.evaluate((node) => ({
+      scroll: node.scrollWidth,
+      client: node.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  }
+}
