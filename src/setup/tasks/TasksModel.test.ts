@@ -120,7 +120,7 @@ describe('TasksModel', () => {
     model.dispose();
   });
 
-  it('keeps the counts current, and a delivery replaces switch changes not yet saved', async () => {
+  it('keeps the counts current, and keeps switch changes not yet saved', async () => {
     const model = await loaded(true, false);
     model.updateEnabled(TaskType.USER);
     const counted = until(model, (m) => m.tasks[1].tasksCount === 2);
@@ -129,7 +129,7 @@ describe('TasksModel', () => {
     await counted;
     expect(model.tasks).toEqual([
       { taskType: TaskType.DEFAULT, tasksCount: 0, enabled: true },
-      { taskType: TaskType.USER, tasksCount: 2, enabled: false },
+      { taskType: TaskType.USER, tasksCount: 2, enabled: true },
     ]);
     model.dispose();
   });

@@ -12,6 +12,8 @@ import { getDefaultSettings } from './defaultTaskSettings';
 export class TasksModel extends ChangeNotifier {
   private _tasks: readonly GetTaskTypeCountResult[] = [];
   private _subscription: Subscription | undefined;
+  /** Switches flipped on this screen and not stored yet. */
+  private readonly _unsaved = new Map<TaskType, boolean>();
 
   constructor(private readonly _tasksRepository: TasksRepository = locator.get(TasksRepository)) {
     super();
@@ -39,15 +41,21 @@ export class TasksModel extends ChangeNotifier {
     });
   }
 
-  // Every delivery replaces the whole list, switch changes not yet saved included.
+  // Every delivery brings the current counts. The switches flipped here and not stored yet stay
+  // as the player set them: adding a task to a list just switched on must not switch it off again.
   private _setTasks(list: readonly GetTaskTypeCountResult[]): void {
-    this._tasks = list.length === 0 ? TasksModel.getDefaultSettings() : list;
+    const delivered = list.length === 0 ? TasksModel.getDefaultSettings() : list;
+    this._tasks = delivered.map((entry) => {
+      const enabled = this._unsaved.get(entry.taskType);
+      return enabled === undefined ? entry : { ...entry, enabled };
+    });
   }
 
   updateEnabled(taskType: TaskType): void {
     const position = this._tasks.findIndex((entry) => entry.taskType === taskType);
     if (position < 0) return;
     const flipped = { ...this._tasks[position], enabled: !this._tasks[position].enabled };
+    this._unsaved.set(taskType, flipped.enabled);
     this._tasks = this._tasks.map((entry, index) => (index === position ? flipped : entry));
     if (!this._tasks.some((entry) => entry.enabled)) {
       const other = this._tasks.find((entry, index) => index !== position && !entry.enabled);
@@ -64,8 +72,9 @@ export class TasksModel extends ChangeNotifier {
     return this._tasks.map((entry) => TasksSettingsCompanion.create(entry.taskType, entry.enabled));
   }
 
-  saveSettings(): Promise<void> {
-    return this._tasksRepository.saveTasksSettings(this.getTasksSettings());
+  async saveSettings(): Promise<void> {
+    await this._tasksRepository.saveTasksSettings(this.getTasksSettings());
+    this._unsaved.clear();
   }
 
   /** Stops following the database; nothing is saved here. */
