@@ -1,0 +1,78 @@
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { useNearestStack } from '../../shell/navigation/RouteContext';
+import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { useModel } from '../../shell/useModel';
+import { AppColor } from '../../widgets/AppColor';
+import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { CancelButtonWidget } from '../../widgets/cancel/CancelButtonWidget';
+import { AppDialog } from '../../widgets/dialog/AppDialog';
+import { CircleImage } from '../../widgets/image/CircleImage';
+import type { Player } from '../player/Player';
+import { getImageProvider } from '../player/playerImage';
+import styles from './ChangeAvatarDialog.module.css';
+import { ChangeAvatarModel } from './ChangeAvatarModel';
+
+const BUTTON_WIDTH = 240;
+
+/** The avatar dialog: a photo from the gallery or the camera, back to the default avatar, save. */
+export function ChangeAvatarDialog({ player }: { player: Player }) {
+  const model = useModel(() => new ChangeAvatarModel(player));
+  const l10n = useL10n();
+  const stack = useNearestStack();
+  const current = model.player;
+  return (
+    <div className={styles.dialog} data-testid="avatar-dialog">
+      <h2 className={styles.title}>{l10n.translate('changeAvatar')}</h2>
+      <div className={styles.picture}>
+        <CircleImage
+          source={getImageProvider(current)}
+          border={`0.5px solid ${AppColor.ringGrey}`}
+          testId="avatar-dialog-picture"
+        />
+        {current.realPhoto === null ? null : (
+          <span className={styles.restore}>
+            <CancelButtonWidget
+              onTap={() => model.restoreDefaultAvatar()}
+              backgroundColor={AppColor.primary}
+              iconColor={AppColor.white}
+              testId="avatar-restore-default"
+            />
+          </span>
+        )}
+      </div>
+      <p className={styles.nick} data-testid="avatar-dialog-nick">
+        {current.nick}
+      </p>
+      <div className={styles.buttons}>
+        <MainButtonWidget
+          text={l10n.translate('avatarFromGallery')}
+          width={BUTTON_WIDTH}
+          testId="avatar-from-gallery"
+          onTap={() => void model.pickFromGallery(l10n)}
+        />
+        <MainButtonWidget
+          text={l10n.translate('avatarFromCamera')}
+          style={MainButtonStyle.BORDERED}
+          width={BUTTON_WIDTH}
+          testId="avatar-from-camera"
+          // The model's camera operation, not a React hook.
+          // oxlint-disable-next-line react/hooks
+          onTap={() => void model.useCamera(l10n)}
+        />
+        <MainButtonWidget
+          text={l10n.translate('saveAvatar')}
+          width={BUTTON_WIDTH}
+          testId="avatar-save"
+          onTap={() =>
+            void AppNavigator.provideInstance().back({ context: stack, result: current })
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Completes with the changed player when saved, or undefined when the dialog is dismissed. */
+export function changeAvatar(player: Player): Promise<Player | undefined> {
+  return AppDialog.show<Player>(<ChangeAvatarDialog player={player} />);
+}

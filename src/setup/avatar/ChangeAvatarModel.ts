@@ -1,0 +1,90 @@
+import { createImagePicker, type ImagePicker, type PhotoSource } from '../../platform/camera';
+import { photoStore, type PhotoStore } from '../../platform/photoStore';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { diagnosticLog } from '../../shell/log';
+import { showToast, ToastType } from '../../widgets/toast/toast';
+import type { Player } from '../player/Player';
+
+export interface ChangeAvatarServices {
+  createPicker?: () => ImagePicker;
+  store?: () => PhotoStore;
+  toast?: (text: string) => void;
+}
+
+const PHOTO_QUALITY = 30;
+
+/**
+ * The avatar dialog's copy of a player: picks and restores change only this copy; the players
+ * list sees it when the dialog is saved.
+ */
+export class ChangeAvatarModel extends ChangeNotifier {
+  private _player: Player;
+  private _picker: ImagePicker | undefined;
+  private readonly createPicker: () => ImagePicker;
+  private readonly store: () => PhotoStore;
+  private readonly toast: (text: string) => void;
+
+  constructor(
+    player: Player,
+    {
+      createPicker = createImagePicker,
+      store = photoStore,
+      toast = (text) => showToast(text, ToastType.ERROR),
+    }: ChangeAvatarServices = {},
+  ) {
+    super();
+    this._player = player;
+    this.createPicker = createPicker;
+    this.store = store;
+    this.toast = toast;
+  }
+
+  get player(): Player {
+    return this._player;
+  }
+
+  async pickFromGallery(l10n: AppLocalizations): Promise<void> {
+    await this._pickPhoto(l10n, 'gallery');
+  }
+
+  async useCamera(l10n: AppLocalizations): Promise<void> {
+    await this._pickPhoto(l10n, 'camera');
+  }
+
+  restoreDefaultAvatar(): void {
+    this._player = this._player.copy();
+    this.notifyListeners();
+  }
+
+  /**
+   * The picture is copied into the app's own storage and the copy's path is what the player
+   * keeps: what a picker hands over (an object address, a camera's temporary file) does not
+   * outlive the page or the next clean-up of the phone.
+   */
+  private async _pickPhoto(l10n: AppLocalizations, source: PhotoSource): Promise<boolean> {
+    this._picker ??= this.createPicker();
+    let path: string | undefined;
+    try {
+      const image = await this._picker.pickImage({
+        source,
+        quality: PHOTO_QUALITY,
+        preferFrontCamera: true,
+      });
+      if (image !== null) path = await this.store().save(image);
+    } catch (error) {
+      diagnosticLog.write(`The ${source} gave no photo: ${String(error)}`);
+      this.toast(
+        l10n.translate(
+          source === 'gallery'
+            ? 'errorMessagePhotosAccessDenied'
+            : 'errorMessageCameraAccessDenied',
+        ),
+      );
+      return false;
+    }
+    if (path !== undefined) this._player = this._player.copy({ realPhoto: path });
+    this.notifyListeners();
+    return path !== undefined;
+  }
+}

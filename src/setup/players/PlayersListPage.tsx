@@ -1,0 +1,85 @@
+import { useEffect, useRef } from 'react';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { useModel } from '../../shell/useModel';
+import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { FooterWidget } from '../../widgets/footer/FooterWidget';
+import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
+import { changeAvatar } from '../avatar/ChangeAvatarDialog';
+import type { Player } from '../player/Player';
+import { ItemListPlayerWidget } from './ItemListPlayerWidget';
+import styles from './PlayersListPage.module.css';
+import { PlayersListModel } from './PlayersListModel';
+import { scrollToEnd } from './scrollToEnd';
+
+/** The players of a new game: two to eight rows, then play. */
+export default function PlayersListPage() {
+  const l10n = useL10n();
+  const model = useModel(() => new PlayersListModel(l10n));
+  const list = useRef<HTMLUListElement>(null);
+  const stopScroll = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopScroll.current(), []);
+
+  const addPlayer = () => {
+    model.addAnotherPlayer();
+    // After the new row is laid out, so that the list knows its new height.
+    requestAnimationFrame(() => {
+      if (list.current === null) return;
+      stopScroll.current();
+      stopScroll.current = scrollToEnd(list.current);
+    });
+  };
+
+  const openAvatar = async (player: Player) => {
+    const changed = await changeAvatar(player);
+    if (changed !== undefined) model.updatePlayer(changed);
+  };
+
+  const players = model.players;
+  return (
+    <div className={styles.page} data-testid="players-list">
+      <AppTopBarWidget title={l10n.translate('titlePlayersList')} />
+      <div className={styles.body}>
+        <ul ref={list} className={styles.list} data-testid="players-list-rows">
+          {players.map((player, index) => (
+            <ItemListPlayerWidget
+              key={String(player.id)}
+              player={player}
+              index={index}
+              canRemove={model.canRemovePlayer}
+              onNickChanged={(row, nick) => model.updatePlayer(row, { nick })}
+              onSexChanged={(row, sex) => model.updatePlayer(row, { sex })}
+              onRemove={(row) => model.removePlayer(row)}
+              onPictureTap={(row) => void openAvatar(row)}
+            />
+          ))}
+        </ul>
+        <button
+          type="button"
+          className={styles.add}
+          style={{ opacity: model.canAddPlayer ? 1 : 0.5 }}
+          onClick={addPlayer}
+          data-testid="add-player"
+        >
+          <span className={styles.plus} aria-hidden="true">
+            +
+          </span>
+          {l10n.translate('addAnotherPlayer')}
+        </button>
+      </div>
+      <FooterWidget>
+        <MainButtonWidget
+          text={l10n.translate('playGame')}
+          width={220}
+          testId="play-button"
+          onTap={() =>
+            AppNavigator.provideInstance().createBottleGameSession({
+              players: model.players,
+              sessionId: null,
+            })
+          }
+        />
+      </FooterWidget>
+    </div>
+  );
+}

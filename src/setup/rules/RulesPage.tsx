@@ -1,0 +1,33 @@
+import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
+import styles from './RulesPage.module.css';
+import { getFormatedText } from './RulesText';
+
+const NUMBERED = /^(\d+)\.\s(.*)$/;
+
+/** The rules of the game in the current language. */
+export default function RulesPage() {
+  const l10n = useL10n();
+  const text = getFormatedText(l10n);
+  const rules = text === undefined ? [] : text.split('\n').filter((line) => line.trim() !== '');
+  return (
+    <div className={styles.page} data-testid="rules-page">
+      <AppTopBarWidget title={l10n.translate('gameRules')} />
+      <div className={styles.body}>
+        {rules.length === 0 ? null : (
+          <ol className={styles.rules} data-testid="rules-text">
+            {rules.map((line) => {
+              const numbered = NUMBERED.exec(line);
+              return (
+                <li key={line} className={styles.rule}>
+                  <span className={styles.number}>{numbered?.[1] ?? '•'}</span>
+                  <span className={styles.text}>{numbered?.[2] ?? line}</span>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+      </div>
+    </div>
+  );
+}

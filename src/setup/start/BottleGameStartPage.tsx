@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { StartGameState } from '../../game/dialogs/GameStates';
+import { showStartGameDialog } from '../../game/dialogs/StartGameDialog';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { assetUrl } from '../../widgets/AppColor';
+import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { shareLinkToApp } from '../rules/shareUtil';
+import styles from './BottleGameStartPage.module.css';
+
+const HEADER_ONE = 'assets/images/background_game_start_header_one';
+const HEADER_TWO = 'assets/images/background_game_start_header_two';
+const FALLBACK_LANGUAGE = 'en';
+
+/**
+ * A header picture in the current language. The language's own file is tried first; only when it
+ * fails to load is the English one shown in its place.
+ */
+function HeaderImage({
+  base,
+  language,
+  className,
+  testId,
+}: {
+  base: string;
+  language: string;
+  className: string;
+  testId: string;
+}) {
+  const [failed, setFailed] = useState<string>();
+  const code = failed === language ? FALLBACK_LANGUAGE : language;
+  return (
+    <img
+      className={className}
+      src={assetUrl(`${base}_${code}.png`)}
+      alt=""
+      draggable={false}
+      data-testid={testId}
+      onError={() => {
+        if (code !== FALLBACK_LANGUAGE) setFailed(language);
+      }}
+    />
+  );
+}
+
+/** Resumes the stored game or begins a new one; a failed query or removal just stays here. */
+async function _startGame(): Promise<void> {
+  const navigator = AppNavigator.provideInstance();
+  try {
+    const manager = locator.get(BottleGameSessionManager);
+    const sessionId = await manager.getExistingSessionId();
+    if (sessionId === null) {
+      navigator.goToPlayersList();
+      return;
+    }
+    const answer = await showStartGameDialog();
+    if (answer === StartGameState.CONTINUE) {
+      navigator.createBottleGameSession({ sessionId, players: null });
+    } else if (answer === StartGameState.NEW_GAME) {
+      await manager.removeSession();
+      navigator.goToPlayersList();
+    }
+  } catch (error) {
+    diagnosticLog.write(`The game could not be started: ${String(error)}`);
+  }
+}
+
+function share(l10n: AppLocalizations): void {
+  shareLinkToApp(l10n).catch((error: unknown) =>
+    diagnosticLog.write(`Sharing failed: ${String(error)}`),
+  );
+}
+
+/** The first screen of the game area: start, share, rules. */
+export function BottleGameStartPage() {
+  const l10n = useL10n();
+  const language = l10n.locale;
+  return (
+    <div className={styles.page} data-testid="start-page">
+      <img
+        className={styles.background}
+        src={assetUrl('assets/images/background_game_start.png')}
+        alt=""
+        draggable={false}
+      />
+      <div className={styles.column}>
+        <HeaderImage
+          base={HEADER_ONE}
+          language={language}
+          className={styles.headerOne}
+          testId="start-header-one"
+        />
+        <HeaderImage
+          base={HEADER_TWO}
+          language={language}
+          className={styles.headerTwo}
+          testId="start-header-two"
+        />
+        <div className={styles.start}>
+          <MainButtonWidget
+            text={l10n.translate('startGame')}
+            width={220}
+            testId="start-button"
+            onTap={() => void _startGame()}
+          />
+        </div>
+        <button
+          type="button"
+          className={styles.share}
+          style={{ backgroundImage: `url("${assetUrl('assets/images/button_share.png')}")` }}
+          onClick={() => share(l10n)}
+          data-testid="share-button"
+        >
+          {l10n.translate('share')}
+        </button>
+        <button
+          type="button"
+          className={styles.rules}
+          onClick={() => void AppNavigator.provideInstance().goToRulesPage()}
+          data-testid="rules-button"
+        >
+          {l10n.translate('gameRules')}
+        </button>
+      </div>
+    </div>
+  );
+}
