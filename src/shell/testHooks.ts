@@ -9,6 +9,7 @@ import { BottleGameSessionState } from '../storage/BottleGameSessionState';
 import { PlayerSex } from '../storage/enums';
 import { locator } from './locator';
 import { AppNavigator } from './navigation/AppNavigator';
+import { RouteNames } from './navigation/routeNames';
 import { seededRandom, setRandomFactory } from './random';
 
 /**
@@ -69,6 +70,35 @@ export function installTestHooks(): void {
         );
         AppNavigator.provideInstance().createBottleGameSession({ players: list, sessionId: null });
       },
+      /** Saves a whole game through the session manager, as "save and leave" does. */
+      async saveGame(game: TestGame) {
+        await locator.get(BottleGameSessionManager).saveSession(activeSessionOf(game));
+      },
+      /** Opens the bottle screen on this game in memory, as session creation does. */
+      openGame(game: TestGame) {
+        AppNavigator.provideInstance().goToBottlePage(activeSessionOf(game));
+      },
+      /** The game that the bottle screen on the stack plays, or null when none is open. */
+      activeGame(): TestGame | null {
+        const entry =
+          AppNavigator.provideInstance().fullScreenNavigationService.state?.active.findLast(
+            (e) => e.route.settings.name === RouteNames.bottle,
+          );
+        const session = entry?.route.settings.argument;
+        if (!(session instanceof BottleGameActiveSession)) return null;
+        return {
+          sessionId: session.sessionId,
+          players: session.players.map((p) => ({
+            id: p.id,
+            nick: p.nick,
+            sex: p.sex === PlayerSex.FEMALE ? 1 : 0,
+            photo: p.photo,
+            realPhoto: p.realPhoto,
+          })),
+          scores: [...session.scores.entries()],
+          playedTaskIds: [...session.taskSelector.sessionState.playedTaskIds],
+        };
+      },
       /** Pushes a screen with every building block of the widget kit. */
       async openWidgetGallery(rows = 40) {
         const { WidgetGallery } = await import('./testing/WidgetGallery');
@@ -81,4 +111,24 @@ export function installTestHooks(): void {
       },
     },
   });
+}
+
+/** A game as tests write and read it: plain data, so that it crosses into the page and back. */
+interface TestGame {
+  sessionId: number;
+  players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[];
+  /** [player id, points]; a player without an entry has no points in memory. */
+  scores: [number, number][];
+  playedTaskIds: number[];
+}
+
+function activeSessionOf(game: TestGame): BottleGameActiveSession {
+  return new BottleGameActiveSession(
+    game.sessionId,
+    game.players.map((p) => new Player(p.id, p.photo, p.realPhoto ?? null, p.nick, p.sex)),
+    new Map(game.scores),
+    new TaskSelector(
+      new BottleGameSessionState({ jsonPlayedTasks: JSON.stringify(game.playedTaskIds) }),
+    ),
+  );
 }

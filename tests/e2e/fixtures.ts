@@ -15,6 +15,23 @@ export interface TestHooks {
   seedRandom(seed: number): void;
   scriptRandom(values: number[]): void;
   openWidgetGallery(rows?: number): Promise<unknown>;
+  startNewGame(players: { nick: string; sex: 0 | 1 }[]): void;
+  storeGame(
+    players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[],
+    sessionId?: number,
+  ): Promise<number>;
+  saveGame(game: TestGame): Promise<void>;
+  openGame(game: TestGame): void;
+  activeGame(): TestGame | null;
+}
+
+/** A whole game as plain data: what `saveGame` and `openGame` take and `activeGame` yields. */
+export interface TestGame {
+  sessionId: number;
+  players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[];
+  /** [player id, points]; a player without an entry has no points in memory. */
+  scores: [number, number][];
+  playedTaskIds: number[];
 }
 
 declare global {

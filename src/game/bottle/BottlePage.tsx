@@ -1,0 +1,260 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { haptics } from '../../platform/haptics';
+import { createBottleSpinSound } from '../../platform/sound';
+import { getImageProviderForPhoto } from '../../setup/player/playerImage';
+import type { Player } from '../../setup/player/Player';
+import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { usePopGuard, useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { assetUrl } from '../../widgets/AppColor';
+import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { CircleImage } from '../../widgets/image/CircleImage';
+import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
+import { showToast, ToastType } from '../../widgets/toast/toast';
+import { showCancelGameDialog } from '../dialogs/CancelGameDialog';
+import { showEndGameDialog } from '../dialogs/EndGameDialog';
+import { EndGameState, ExitGameState } from '../dialogs/GameStates';
+import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
+import { DrawTaskResult } from '../task/DrawTaskResult';
+import { BottleGameModel } from './BottleGameModel';
+import styles from './BottlePage.module.css';
+import { BottleSpinner, rotation } from './bottleSpin';
+
+/** The players around the ring, each kept upright; the chosen one ringed in red. */
+const PlayersRing = memo(function PlayersRing({
+  players,
+  model,
+  selectedIndex,
+}: {
+  players: readonly Player[];
+  model: BottleGameModel;
+  selectedIndex: number;
+}) {
+  const calculator = model.playersPositionOnCircleCalculator;
+  return players.map((player, index) => {
+    const angle = calculator.getPlayerPositionInRadians(index);
+    const selected = index === selectedIndex;
+    return (
+      <div key={player.id} className={styles.seat} style={{ transform: rotation(angle) }}>
+        <div
+          className={`${styles.avatar} ${selected ? styles.selected : ''}`}
+          style={{ transform: rotation(-angle) }}
+          data-testid="ring-player"
+          data-index={index}
+          data-selected={selected ? 'true' : undefined}
+        >
+          <CircleImage
+            source={getImageProviderForPhoto(player.photo, player.realPhoto)}
+            alt={player.nick}
+          />
+        </div>
+      </div>
+    );
+  });
+});
+
+/** Where the game is played: the ring of players, the bottle, and the ways out of the game. */
+export default function BottlePage() {
+  const session = useRouteArgument<BottleGameActiveSession>();
+  const translate = useTranslate();
+  const model = useModel(() => new BottleGameModel(session));
+  // Loaded with the screen, so the first spin is heard at once; released when it closes.
+  const [sound] = useState(createBottleSpinSound);
+  const busy = useRef(false);
+  const [spinner] = useState(
+    () =>
+      new BottleSpinner(model, {
+        spinStarted: () => {
+          sound.stop();
+          sound.play();
+        },
+        spinEnded: () => {
+          sound.stop();
+          haptics.bottleStopped();
+          model.updateSelectedPlayer();
+        },
+      }),
+  );
+  const attachBottle = useCallback(
+    (element: HTMLButtonElement | null) => spinner.attach(element),
+    [spinner],
+  );
+
+  useEffect(() => {
+    return () => {
+      spinner.dispose();
+      sound.release();
+      // The game is over once its bottle screen is gone: its tasks need no more watching.
+      session.taskSelector.dispose();
+    };
+  }, [session, spinner, sound]);
+
+  const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
+
+  const _cancelGame = useCallback(
+    async (exitGameState?: ExitGameState) => {
+      const choice = exitGameState ?? (await showCancelGameDialog());
+      if (choice === undefined) return;
+      const manager = locator.get(BottleGameSessionManager);
+      if (choice === ExitGameState.SAVE_AND_CANCEL) {
+        try {
+          await manager.saveSession(session);
+        } catch (error) {
+          diagnosticLog.write(`The game could not be saved: ${String(error)}`);
+          showToast(translate('errorMessageSaveFailed'), ToastType.ERROR);
+          return;
+        }
+      } else {
+        // A game that could not be removed is offered again at the start; the group leaves anyway.
+        await manager
+          .removeSession()
+          .catch((error: unknown) =>
+            diagnosticLog.write(`The game could not be removed: ${String(error)}`),
+          );
+      }
+      AppNavigator.provideInstance().backToRoot();
+    },
+    [session, translate],
+  );
+
+  /** One way out at a time: a second tap while a dialog or screen is opening does nothing. */
+  const once = useCallback(async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const _drawTask = useCallback(
+    () =>
+      once(async () => {
+        const navigator = AppNavigator.provideInstance();
+        const result = await navigator.goToSelectTaskPage<DrawTaskResult>({
+          selectedPlayerId: model.selectedPlayer.id,
+          session,
+        });
+        if (result instanceof DrawTaskResult && result.noMoreTasks) {
+          const choice = await showEndGameDialog(session);
+          if (choice === EndGameState.RESET) {
+            model.reset();
+            spinner.rest(model.getBeginningPositionOfBottle());
+          } else {
+            await _cancelGame(ExitGameState.CANCEL);
+          }
+          return;
+        }
+        model.resetPlayer();
+      }),
+    [model, session, once, _cancelGame, spinner],
+  );
+
+  const _showScores = useCallback(
+    () =>
+      once(async () => {
+        const result = await AppNavigator.provideInstance().goToScoresPage<ExitGameState>(session);
+        if (result === ExitGameState.CANCEL) await _cancelGame();
+      }),
+    [session, once, _cancelGame],
+  );
+
+  const leave = useCallback(() => void once(() => _cancelGame()), [once, _cancelGame]);
+
+  // The back action never closes the game by itself: it asks how to leave.
+  usePopGuard(
+    useCallback(() => {
+      leave();
+      return false;
+    }, [leave]),
+  );
+
+  const selected =
+    model.hasSelectedPlayer() && !spinner.isTurning() ? model.selectedPlayer : undefined;
+  return (
+    <div className={styles.page} data-testid="bottle-page">
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.pill}
+          onClick={leave}
+          data-testid="game-menu-button"
+        >
+          {translate('game')}
+        </button>
+        <h1 className={styles.heading}>{translate('spinBottle')}</h1>
+      </header>
+      <div className={styles.ringArea}>
+        <div
+          className={`${styles.square} ${model.canSpinBottle() ? styles.waiting : ''}`}
+          data-testid="bottle-square"
+        >
+          <img
+            className={styles.ring}
+            src={assetUrl('assets/images/ring.png')}
+            alt=""
+            draggable={false}
+          />
+          <PlayersRing
+            players={session.players}
+            model={model}
+            selectedIndex={selected === undefined ? -1 : model.lastSelectedPlayerIndex}
+          />
+          <span className={styles.halo} />
+          <button
+            ref={attachBottle}
+            type="button"
+            className={styles.bottle}
+            aria-label={translate('spinBottle')}
+            data-testid="bottle"
+            onClick={() => void _spinBottle()}
+          >
+            <img src={assetUrl('assets/images/wine_bottle.png')} alt="" draggable={false} />
+          </button>
+        </div>
+      </div>
+      <div className={styles.panel}>
+        {selected === undefined ? (
+          <div className={styles.textButtons}>
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={() => void AppNavigator.provideInstance().goToTasksPage()}
+              data-testid="tasks-button"
+            >
+              {translate('tasks')}
+            </button>
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={() => void _showScores()}
+              data-testid="scores-button"
+            >
+              {translate('scores')}
+            </button>
+          </div>
+        ) : (
+          <div className={styles.chosen} key={`${model.spinsCount}`}>
+            <PlayerScoreWidget
+              photo={selected.photo}
+              realPhoto={selected.realPhoto}
+              nick={selected.nick}
+              score={session.getPlayerScore(selected.id)}
+              testId="selected-player"
+            />
+            <MainButtonWidget
+              text={translate('drawATask')}
+              testId="draw-task-button"
+              onTap={() => void _drawTask()}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

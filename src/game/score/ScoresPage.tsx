@@ -1,0 +1,70 @@
+import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { useNearestStack, useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { FooterWidget } from '../../widgets/footer/FooterWidget';
+import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
+import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
+import { ExitGameState } from '../dialogs/GameStates';
+import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
+import { ScoresModel, type PlayerWithScore } from './ScoresModel';
+import styles from './ScoresPage.module.css';
+
+const podium = [styles.rank1, styles.rank2, styles.rank3];
+
+/** Places as on a podium: players with equal points share a place, and the next place skips. */
+function places(ranking: readonly PlayerWithScore[]): number[] {
+  return ranking.map((entry) => 1 + ranking.filter((other) => other.score > entry.score).length);
+}
+
+/** The ranking of the running game, as it stands when the screen opens. */
+export default function ScoresPage() {
+  const session = useRouteArgument<BottleGameActiveSession>();
+  const stack = useNearestStack();
+  const translate = useTranslate();
+  const model = useModel(() => new ScoresModel(session));
+  const placeOf = places(model.ranking);
+  // Known only after the first draw, and gone once the last task was drawn.
+  const canFinish = session.taskSelector.hasTasksToPlay();
+
+  return (
+    <div className={styles.page} data-testid="scores-page">
+      <AppTopBarWidget title={translate('titleScores')} />
+      <ol className={styles.list} data-testid="scores-list">
+        {model.ranking.map((entry, index) => (
+          <li key={entry.player.id} className={styles.entry} data-testid="scores-entry">
+            <span
+              className={`${styles.rank} ${podium[placeOf[index] - 1] ?? ''}`}
+              data-testid="scores-place"
+            >
+              {placeOf[index]}
+            </span>
+            <div className={styles.row}>
+              <PlayerScoreWidget
+                photo={entry.player.photo}
+                realPhoto={entry.player.realPhoto}
+                nick={entry.player.nick}
+                score={entry.score}
+              />
+            </div>
+          </li>
+        ))}
+      </ol>
+      {canFinish ? (
+        <FooterWidget>
+          <MainButtonWidget
+            text={translate('finishGame')}
+            testId="finish-game-button"
+            onTap={() =>
+              void AppNavigator.provideInstance().back({
+                context: stack,
+                result: ExitGameState.CANCEL,
+              })
+            }
+          />
+        </FooterWidget>
+      ) : null}
+    </div>
+  );
+}

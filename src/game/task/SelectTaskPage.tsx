@@ -1,0 +1,312 @@
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { AppStrings } from '../../shell/localization/AppStrings';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
+import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
+import { locator } from '../../shell/locator';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import {
+  useNearestStack,
+  usePopGuard,
+  useRouteArgument,
+} from '../../shell/navigation/RouteContext';
+import { createRandom } from '../../shell/random';
+import { useModel } from '../../shell/useModel';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { GifType, PlayerSex } from '../../storage/enums';
+import type { GifDbModelData, Task } from '../../storage/records';
+import { assetUrl } from '../../widgets/AppColor';
+import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { CancelButtonWidget } from '../../widgets/cancel/CancelButtonWidget';
+import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
+import { SelectTaskModel } from './SelectTaskModel';
+import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
+import styles from './SelectTaskPage.module.css';
+import { TaskDecision } from './TaskDecision';
+
+/** Our own pictures, for when no GIF of the kind is stored or it cannot be loaded. */
+const OWN_REACTION: Readonly<Record<GifType, string>> = {
+  [GifType.positive]: 'assets/images/reaction_positive.png',
+  [GifType.negative]: 'assets/images/reaction_negative.png',
+};
+
+/** Longer tasks are set smaller, so more of them fits on the card before it scrolls. */
+const LONG_TASK = 160;
+
+/** The stored reaction GIFs, following the table; undefined until the first delivery. */
+function useStoredGifs(): readonly GifDbModelData[] | undefined {
+  const [gifs, setGifs] = useState<readonly GifDbModelData[]>();
+  useEffect(() => {
+    const subscription = locator
+      .get(AppDatabase)
+      .getAllGifs()
+      .watch()
+      .subscribe({
+        next: setGifs,
+        // An unreadable table counts as no GIFs: our own pictures stand in.
+        error: () => setGifs([]),
+      });
+    return () => subscription.unsubscribe();
+  }, []);
+  return gifs;
+}
+
+/** One of the stored GIFs of that kind, chosen at random; undefined when none is stored. */
+function getGifUrl(gifs: readonly GifDbModelData[], type: GifType): string | undefined {
+  const matching = gifs.filter((gif) => gif.type === type);
+  if (matching.length === 0) return undefined;
+  return matching[createRandom().nextInt(matching.length)].url;
+}
+
+function _canBack(model: SelectTaskModel): boolean {
+  return model.canBack();
+}
+
+function ReactionPicture({
+  gifs,
+  type,
+}: {
+  gifs: readonly GifDbModelData[] | undefined;
+  type: GifType;
+}) {
+  const translate = useTranslate();
+  // Chosen once per result shown, so that the GIF does not restart when the rows are delivered again.
+  const chosen = useMemo(
+    () => (gifs === undefined ? undefined : getGifUrl(gifs, type)),
+    [gifs, type],
+  );
+  const [failed, setFailed] = useState<string>();
+  const [loaded, setLoaded] = useState<{ src: string; ratio: number }>();
+  const own = assetUrl(OWN_REACTION[type]);
+  const src = chosen === undefined || failed === chosen ? own : chosen;
+  const ready = gifs !== undefined && loaded?.src === src;
+  return (
+    <div className={styles.reaction}>
+      {gifs === undefined ? null : (
+        <img
+          key={src}
+          src={src}
+          alt={translate(type === GifType.positive ? 'reactionWon' : 'reactionLost')}
+          className={`${styles.reactionImage} ${ready ? '' : styles.hidden}`}
+          draggable={false}
+          data-testid="reaction-gif"
+          data-kind={type}
+          data-own={src === own ? 'true' : undefined}
+          style={ready ? ({ '--ratio': loaded.ratio } as CSSProperties) : undefined}
+          onLoad={(event) => {
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            setLoaded({ src, ratio: naturalHeight > 0 ? naturalWidth / naturalHeight : 4 / 3 });
+          }}
+          onError={() => {
+            if (src !== own) setFailed(src);
+          }}
+        />
+      )}
+      {ready ? null : (
+        <span className={styles.spinner} role="progressbar" data-testid="reaction-loading" />
+      )}
+    </div>
+  );
+}
+
+function ResultView({
+  model,
+  task,
+  l10n,
+  gifs,
+  onSpinAgain,
+}: {
+  model: SelectTaskModel;
+  task: Task;
+  l10n: AppLocalizations;
+  gifs: readonly GifDbModelData[] | undefined;
+  onSpinAgain: () => void;
+}) {
+  const won = model.taskDecision === TaskDecision.WON;
+  const message = won
+    ? AppStrings.getUserScoreUpMessage(task.points, l10n)
+    : AppStrings.getUserMissTaskMessage(l10n, model.player?.sex ?? PlayerSex.FEMALE);
+  return (
+    <div className={styles.result} data-testid="task-result" data-won={won}>
+      <div className={`${styles.card} ${styles.resultCard}`}>
+        <h2
+          className={`${styles.resultTitle} ${won ? styles.won : styles.lost}`}
+          data-testid="result-title"
+        >
+          {l10n.translate(won ? 'taskDecisionWon' : 'taskDecisionGiveUp')}
+        </h2>
+        <p className={styles.resultMessage} data-testid="result-message">
+          {message}
+        </p>
+      </div>
+      <ReactionPicture gifs={gifs} type={won ? GifType.positive : GifType.negative} />
+      <MainButtonWidget
+        text={l10n.translate('spinBottleAgain')}
+        testId="spin-again-button"
+        onTap={onSpinAgain}
+      />
+    </div>
+  );
+}
+
+function TaskView({
+  model,
+  task,
+  l10n,
+}: {
+  model: SelectTaskModel;
+  task: Task;
+  l10n: AppLocalizations;
+}) {
+  const took = model.taskDecision === TaskDecision.TOOK_THE_TASK;
+  return (
+    <>
+      <div className={`${styles.card} ${styles.taskCard}`} data-testid="task-card">
+        <div className={styles.taskScroll} data-testid="task-scroll">
+          <h2 className={styles.kind} data-testid="task-kind">
+            {TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n)}
+          </h2>
+          <p
+            className={`${styles.taskText} ${task.task.length > LONG_TASK ? styles.longTask : ''}`}
+            data-testid="task-text"
+          >
+            {task.task}
+          </p>
+        </div>
+      </div>
+      <div className={styles.buttons}>
+        <div>
+          <MainButtonWidget
+            text={l10n.translate(took ? 'playerScoreUp' : 'takeUpTask')}
+            testId={took ? 'score-up-button' : 'take-task-button'}
+            onTap={() => (took ? model.scoreUp() : model.takeTask())}
+          />
+        </div>
+        <div>
+          <MainButtonWidget
+            text={l10n.translate(took ? 'userMissTask' : 'giveUpTask')}
+            style={MainButtonStyle.BORDERED}
+            testId={took ? 'miss-task-button' : 'give-up-button'}
+            onTap={() => model.giveUp()}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The fixed notice of an empty task database; its middle piece opens the task settings. */
+function EmptyTasksNotice({ onOpenTasks }: { onOpenTasks: () => void }) {
+  return (
+    <p className={`${styles.card} ${styles.empty}`} data-testid="no-tasks">
+      {'Coś poszło nie tak. Upewnij się, że twoja '}
+      {/* Inline, not a button box, so that the piece keeps its trailing space. */}
+      <span
+        role="button"
+        tabIndex={0}
+        className={styles.link}
+        onClick={onOpenTasks}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') onOpenTasks();
+        }}
+        data-testid="no-tasks-link"
+      >
+        {'baza zadań '}
+      </span>
+      {'nie jest pusta.'}
+    </p>
+  );
+}
+
+/** Draws a task for the chosen player and leads the group through its judgement. */
+export default function SelectTaskPage() {
+  const args = useRouteArgument<SelectTaskPageArguments>();
+  const stack = useNearestStack();
+  const l10n = useL10n();
+  const model = useModel(() => new SelectTaskModel(args), { perVisit: true });
+  const gifs = useStoredGifs();
+
+  const _back = useCallback(async (): Promise<boolean> => {
+    if (!_canBack(model)) return false;
+    await AppNavigator.provideInstance().back({
+      context: stack,
+      result: model.drawTaskResult ?? undefined,
+    });
+    return true;
+  }, [model, stack]);
+
+  const _cancel = useCallback(async () => {
+    if (!(await _back())) model.giveUp();
+  }, [_back, model]);
+
+  // The system back action decides as the cancel button does, but closes with no result.
+  usePopGuard(
+    useCallback(() => {
+      if (_canBack(model)) return true;
+      model.giveUp();
+      return false;
+    }, [model]),
+  );
+
+  const result = model.drawTaskResult;
+  const everyTaskPlayed = result !== null && result.task === null && result.hasAnyTask;
+  useEffect(() => {
+    if (everyTaskPlayed) void _back();
+  }, [everyTaskPlayed, _back]);
+
+  const openTasks = async () => {
+    await AppNavigator.provideInstance().goToTasksPage();
+    await model.drawTask();
+  };
+
+  let body = null;
+  if (result !== null && !result.hasAnyTask) {
+    body = <EmptyTasksNotice onOpenTasks={() => void openTasks()} />;
+  } else if (result?.task) {
+    const task = result.task;
+    body = (
+      <>
+        {model.player === null ? null : (
+          <PlayerScoreWidget
+            photo={model.player.photo}
+            realPhoto={model.player.realPhoto}
+            nick={model.player.nick}
+            score={model.getPlayerScore()}
+            testId="task-player"
+          />
+        )}
+        <div className={styles.content}>
+          {model.isDecided ? (
+            <ResultView
+              model={model}
+              task={task}
+              l10n={l10n}
+              gifs={gifs}
+              onSpinAgain={() => void _back()}
+            />
+          ) : (
+            <TaskView model={model} task={task} l10n={l10n} />
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="select-task-page"
+      data-decision={TaskDecision[model.taskDecision]}
+    >
+      <div className={styles.top}>
+        <CancelButtonWidget
+          backgroundColor="#fff"
+          iconColor="#000"
+          testId="task-cancel-button"
+          onTap={() => void _cancel()}
+        />
+      </div>
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
+/** Touch feedback, named after what happened in the game. */
+export interface GameHaptics {
+  /** The bottle has come to rest on a player. */
+  bottleStopped(): void;
+}
+
+export const haptics = {
+  bottleStopped(): void {
+    // The web implementation would buzz through navigator.vibrate on some phones' browsers; the
+    // web app stays silent, as a party around a laptop has no use for it.
+    if (!Capacitor.isNativePlatform()) return;
+    Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+  },
+} satisfies GameHaptics;

@@ -1,0 +1,74 @@
+import { useEffect } from 'react';
+import type { BottleGameActiveSession } from '../../game/session/BottleGameActiveSession';
+import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useModel } from '../../shell/useModel';
+import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
+import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
+import styles from './CreateBottleGameSessionPage.module.css';
+
+/** The bottle screen opens above this one, which stays beneath it until the game is left. */
+function _play(session: BottleGameActiveSession): void {
+  AppNavigator.provideInstance().goToBottlePage(session);
+}
+
+/** The short wait while a new or stored game is prepared. */
+export default function CreateBottleGameSessionPage() {
+  const args = useRouteArgument<CreateBottleGameSessionArguments>();
+  const l10n = useL10n();
+  const model = useModel(() => new CreateBottleGameSessionModel(args, l10n), { perVisit: true });
+
+  useEffect(() => {
+    const subscription = model.playGameStream.subscribe(() => {
+      const session = model.createSessionResult?.activeSession;
+      if (session !== undefined) _play(session);
+    });
+    return () => subscription.unsubscribe();
+  }, [model]);
+
+  let content = null;
+  if (model.isPreparing) {
+    content = <div className={styles.spinner} role="progressbar" data-testid="session-progress" />;
+  } else if (model.failed) {
+    content = (
+      <div className={styles.message} data-testid="session-error">
+        <p className={styles.text}>{l10n.translate('errorMessageCannotCreateSession')}</p>
+        <div className={styles.buttons}>
+          <MainButtonWidget
+            text={l10n.translate('tryAgain')}
+            testId="session-try-again"
+            onTap={() => model.tryAgain()}
+          />
+        </div>
+      </div>
+    );
+  } else if (model.createSessionResult?.hasDefaultTasks === false) {
+    const session = model.createSessionResult.activeSession;
+    content = (
+      <div className={styles.message} data-testid="session-no-default-tasks">
+        <p className={styles.text}>{l10n.translate('messageCannotFetchDefaultTasks')}</p>
+        <div className={styles.buttons}>
+          <MainButtonWidget
+            text={l10n.translate('continueButtonText')}
+            style={MainButtonStyle.BORDERED}
+            testId="session-continue"
+            onTap={() => _play(session)}
+          />
+          <MainButtonWidget
+            text={l10n.translate('tryAgain')}
+            testId="session-try-again"
+            onTap={() => model.tryAgain()}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="create-session-page">
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,382 @@
+import path from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
+export function playShot(name: string): string {
+  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `play-${name}.png`);
+}
+
+/** A screenshot once every route and dialog has finished coming in (never by sleeping). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => !animation.id.startsWith('route-')),
+  );
+  await page.screenshot({ path: playShot(name) });
+}
+
+const TURN = 2 * Math.PI;
+
+/** The angle modulo one turn, in [0, 2π). */
+export function normalise(angle: number): number {
+  return ((angle % TURN) + TURN) % TURN;
+}
+
+/** Where player i of n sits: (2π/n)(i + 1), the last one at 12 o'clock. */
+export function placeOf(index: number, playersCount: number): number {
+  return normalise(((2 * Math.PI) / playersCount) * (index + 1));
+}
+
+/** The smallest difference of two directions. */
+export function angleBetween(a: number, b: number): number {
+  const d = normalise(a - b);
+  return Math.min(d, TURN - d);
+}
+
+/** The route's layer while it is on the stack (not while it slides out). */
+function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:not([data-leaving])`);
+}
+
+/** The AppDatabase operations these tests use beyond the fixture's common ones. */
+export interface PlayDatabase {
+  saveTask(record: Record<string, unknown>): Promise<number>;
+  saveTasksSettings(settings: { taskType: number; enabled: boolean }[]): Promise<void>;
+  rawSelect(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  getSessionId(): Promise<number | null>;
+}
+
+/** Reads and writes the app's database through the test build's hook. */
+export class PlayDatabaseHook {
+  constructor(private readonly page: Page) {}
+
+  select(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      (query) => window.__quillbarrow.database().rawSelect(query.sql, query.params),
+      { sql, params },
+    );
+  }
+
+  async count(sql: string): Promise<number> {
+    return Number((await this.select(sql))[0].n);
+  }
+
+  /** Only the user's list is drawn from, and it holds exactly these tasks (kind 0 = challenge). */
+  async playOnlyUserTasks(tasks: { text: string; kind?: 0 | 1 }[]): Promise<void> {
+    await this.page.evaluate(async (list) => {
+      const db = window.__quillbarrow.database() as unknown as PlayDatabase;
+      await db.saveTasksSettings([
+        { taskType: 0, enabled: false },
+        { taskType: 1, enabled: true },
+      ]);
+      let modificationDate = Date.now();
+      for (const { text, kind } of list) {
+        await db.saveTask({
+          task: text,
+          taskType: 1,
+          taskSpecificType: kind ?? 0,
+          points: 1,
+          modificationDate: modificationDate++,
+        });
+      }
+    }, tasks);
+  }
+
+  /** Waits until the configuration download has stored reaction GIFs of both kinds. */
+  async waitForGifs(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.count(
+          "SELECT COUNT(DISTINCT type) AS n FROM gif_db_model WHERE type IN ('positive', 'negative')",
+        ),
+      )
+      .toBe(2);
+  }
+
+  async storedSession(): Promise<{
+    players: string[];
+    scores: Record<string, number>;
+    state: number[];
+  }> {
+    const sessions = await this.select('SELECT id, state FROM bottle_game_sessions');
+    expect(sessions).toHaveLength(1);
+    const id = sessions[0].id;
+    const players = await this.select(
+      'SELECT player_id, nick FROM bottle_game_players WHERE session_id = ? ORDER BY player_id',
+      [id],
+    );
+    const scores = await this.select(
+      'SELECT p.nick, s.score FROM bottle_game_scores s JOIN bottle_game_players p ON p.player_id = s.player_id AND p.session_id = s.session_id WHERE s.session_id = ?',
+      [id],
+    );
+    return {
+      players: players.map((p) => String(p.nick)),
+      scores: Object.fromEntries(scores.map((s) => [String(s.nick), Number(s.score)])),
+      state: JSON.parse(String(sessions[0].state ?? '[]')) as number[],
+    };
+  }
+}
+
+/** The bottle screen ("/bottle"). */
+export class BottleScreen {
+  readonly page: Page;
+  readonly root: Locator;
+  readonly bottle: Locator;
+  readonly square: Locator;
+  readonly ringPlayers: Locator;
+  readonly ringedPlayer: Locator;
+  readonly menuButton: Locator;
+  readonly heading: Locator;
+  readonly selectedPlayer: Locator;
+  readonly drawTaskButton: Locator;
+  readonly tasksButton: Locator;
+  readonly scoresButton: Locator;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.root = route(page, '/bottle');
+    this.bottle = this.root.getByTestId('bottle');
+    this.square = this.root.getByTestId('bottle-square');
+    this.ringPlayers = this.root.getByTestId('ring-player');
+    this.ringedPlayer = this.root.locator('[data-testid="ring-player"][data-selected="true"]');
+    this.menuButton = this.root.getByTestId('game-menu-button');
+    this.heading = this.root.locator('h1');
+    this.selectedPlayer = this.root.getByTestId('selected-player');
+    this.drawTaskButton = this.root.getByTestId('draw-task-button');
+    this.tasksButton = this.root.getByTestId('tasks-button');
+    this.scoresButton = this.root.getByTestId('scores-button');
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root.getByTestId('bottle-page')).toBeVisible();
+    await expect(this.bottle).toHaveAttribute('data-angle', /.+/);
+  }
+
+  /** The nicks around the ring, in the players' order. */
+  async ringNicks(): Promise<string[]> {
+    return this.ringPlayers
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('alt') ?? ''));
+  }
+
+  async angle(): Promise<number> {
+    return Number(await this.bottle.getAttribute('data-angle'));
+  }
+
+  /** The start, base and end angle of the running spin (radians), or null when none runs. */
+  spinLegs(): Promise<number[] | null> {
+    return this.bottle.evaluate((element) => {
+      const spin = element.getAnimations().find((animation) => animation.id === 'bottle-spin');
+      if (spin === undefined || spin.playState !== 'running') return null;
+      return (spin.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((frame) => Number(/rotate\((.+)rad\)/.exec(String(frame.transform))?.[1]));
+    });
+  }
+
+  spinTiming(): Promise<{ duration: unknown; easing: unknown; offsets: unknown[] } | null> {
+    return this.bottle.evaluate((element) => {
+      const spin = element.getAnimations().find((animation) => animation.id === 'bottle-spin');
+      if (spin === undefined) return null;
+      const effect = spin.effect as KeyframeEffect;
+      return {
+        duration: effect.getTiming().duration,
+        easing: effect.getTiming().easing,
+        offsets: effect.getKeyframes().map((frame) => frame.offset),
+      };
+    });
+  }
+
+  /**
+   * A finger on the middle of the bottle. A locator's tap would first wait for the element to stand
+   * still, and a turning bottle never does.
+   */
+  async tapBottle(): Promise<void> {
+    const box = (await this.square.boundingBox())!;
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Taps the bottle and waits until a new spin runs; yields its legs. */
+  async tapToSpin(): Promise<number[]> {
+    const before = await this.spinLegs();
+    await this.tapBottle();
+    let legs: number[] | null = null;
+    await expect
+      .poll(async () => {
+        legs = await this.spinLegs();
+        return legs !== null && JSON.stringify(legs) !== JSON.stringify(before);
+      })
+      .toBe(true);
+    return legs!;
+  }
+
+  async waitUntilStill(): Promise<void> {
+    await expect(this.bottle).not.toHaveAttribute('data-spinning', 'true');
+  }
+
+  /** Spins, waits for the bottle to stop, and yields the chosen player. */
+  async spinToNextPlayer(): Promise<{ index: number; nick: string }> {
+    await this.tapToSpin();
+    await this.waitUntilStill();
+    await expect(this.selectedPlayer).toBeVisible();
+    return this.chosen();
+  }
+
+  async chosen(): Promise<{ index: number; nick: string }> {
+    await expect(this.ringedPlayer).toHaveCount(1);
+    const index = Number(await this.ringedPlayer.getAttribute('data-index'));
+    const nick = (await this.selectedPlayer.getByTestId('player-score-nick').textContent()) ?? '';
+    return { index, nick };
+  }
+
+  /**
+   * The direction of the ringed player's picture from the centre of the ring, as drawn, with 0 at
+   * 12 o'clock and growing clockwise.
+   */
+  async ringedPlayerDirection(): Promise<number> {
+    const square = (await this.square.boundingBox())!;
+    const avatar = (await this.ringedPlayer.boundingBox())!;
+    const dx = avatar.x + avatar.width / 2 - (square.x + square.width / 2);
+    const dy = avatar.y + avatar.height / 2 - (square.y + square.height / 2);
+    return normalise(Math.atan2(dx, -dy));
+  }
+
+  /** The direction the bottle's neck points to, read from its drawn transform matrix. */
+  bottleDirection(): Promise<number> {
+    return this.bottle.evaluate((element) => {
+      const matrix = new DOMMatrix(getComputedStyle(element).transform);
+      return Math.atan2(matrix.b, matrix.a);
+    });
+  }
+}
+
+/** The task decision screen ("/selectTask"). */
+export class TaskScreen {
+  readonly root: Locator;
+  readonly cancelButton: Locator;
+  readonly player: Locator;
+  readonly card: Locator;
+  readonly scroll: Locator;
+  readonly kind: Locator;
+  readonly text: Locator;
+  readonly takeButton: Locator;
+  readonly giveUpButton: Locator;
+  readonly scoreUpButton: Locator;
+  readonly missButton: Locator;
+  readonly result: Locator;
+  readonly resultTitle: Locator;
+  readonly resultMessage: Locator;
+  readonly reaction: Locator;
+  readonly reactionLoading: Locator;
+  readonly spinAgainButton: Locator;
+  readonly noTasks: Locator;
+  readonly noTasksLink: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = route(page, '/selectTask');
+    this.cancelButton = this.root.getByTestId('task-cancel-button');
+    this.player = this.root.getByTestId('task-player');
+    this.card = this.root.getByTestId('task-card');
+    this.scroll = this.root.getByTestId('task-scroll');
+    this.kind = this.root.getByTestId('task-kind');
+    this.text = this.root.getByTestId('task-text');
+    this.takeButton = this.root.getByTestId('take-task-button');
+    this.giveUpButton = this.root.getByTestId('give-up-button');
+    this.scoreUpButton = this.root.getByTestId('score-up-button');
+    this.missButton = this.root.getByTestId('miss-task-button');
+    this.result = this.root.getByTestId('task-result');
+    this.resultTitle = this.root.getByTestId('result-title');
+    this.resultMessage = this.root.getByTestId('result-message');
+    this.reaction = this.root.getByTestId('reaction-gif');
+    this.reactionLoading = this.root.getByTestId('reaction-loading');
+    this.spinAgainButton = this.root.getByTestId('spin-again-button');
+    this.noTasks = this.root.getByTestId('no-tasks');
+    this.noTasksLink = this.root.getByTestId('no-tasks-link');
+  }
+
+  async points(): Promise<string> {
+    return (await this.player.getByTestId('player-score-points').textContent()) ?? '';
+  }
+
+  /** Waits for the reaction picture to be decoded; yields where it came from. */
+  async reactionShown(): Promise<{ kind: string | null; own: boolean; src: string }> {
+    await expect(this.reactionLoading).toHaveCount(0);
+    await expect
+      .poll(() =>
+        this.reaction.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    return {
+      kind: await this.reaction.getAttribute('data-kind'),
+      own: (await this.reaction.getAttribute('data-own')) === 'true',
+      src: (await this.reaction.getAttribute('src')) ?? '',
+    };
+  }
+
+  async expectClosed(): Promise<void> {
+    await expect(this.page.locator('[data-route="/selectTask"]')).toHaveCount(0);
+  }
+}
+
+/** The scores screen ("/scores"). */
+export class ScoresScreen {
+  readonly root: Locator;
+  readonly entries: Locator;
+  readonly finishButton: Locator;
+  readonly backButton: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = route(page, '/scores');
+    this.entries = this.root.getByTestId('scores-entry');
+    this.finishButton = this.root.getByTestId('finish-game-button');
+    this.backButton = this.root.getByTestId('top-bar-back');
+  }
+
+  /** Each row as "place nick: points", in the order shown. */
+  async ranking(): Promise<string[]> {
+    await expect(this.root.getByTestId('scores-page')).toBeVisible();
+    return this.entries.evaluateAll((entries) =>
+      entries.map((entry) => {
+        const text = (id: string) =>
+          entry.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? '';
+        return `${text('scores-place')} ${text('player-score-nick')}: ${text('player-score-points')}`;
+      }),
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.backButton.tap();
+    await expect(this.page.locator('[data-route="/scores"]')).toHaveCount(0);
+  }
+}
+
+/** A game dialog, found by its content. */
+export class GameDialog {
+  readonly root: Locator;
+
+  constructor(page: Page, testId: 'cancel-game-dialog' | 'end-game-dialog') {
+    this.root = page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
+  }
+
+  button(testId: string): Locator {
+    return this.root.getByTestId(testId);
+  }
+}
+
+/** Session creation ("/createBottleGameSession"). */
+export class SessionScreen {
+  readonly root: Locator;
+  readonly progress: Locator;
+  readonly noDefaultTasks: Locator;
+  readonly error: Locator;
+  readonly continueButton: Locator;
+  readonly tryAgainButton: Locator;
+
+  constructor(page: Page) {
+    this.root = route(page, '/createBottleGameSession');
+    this.progress = this.root.getByTestId('session-progress');
+    this.noDefaultTasks = this.root.getByTestId('session-no-default-tasks');
+    this.error = this.root.getByTestId('session-error');
+    this.continueButton = this.root.getByTestId('session-continue');
+    this.tryAgainButton = this.root.getByTestId('session-try-again');
+  }
+}
