@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';
+import { registerOfflineApp } from './platform/offlineApp';
 import { lockPortrait } from './platform/orientation';
+import { requestPersistentStorage } from './platform/persistentStorage';
 import { obtainPreferences } from './platform/preferences';
 import { ConfigurationRepository } from './remote/ConfigurationRepository';
 import './shell/global.css';
@@ -20,7 +22,9 @@ export async function main(): Promise<void> {
   locator
     .get(ConfigurationRepository)
     .fetchConfigurations()
-    .catch((error: unknown) => diagnosticLog.write(`Configuration download failed: ${String(error)}`));
+    .catch((error: unknown) =>
+      diagnosticLog.write(`Configuration download failed: ${String(error)}`),
+    );
   installTestHooks();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
@@ -29,6 +33,8 @@ export async function main(): Promise<void> {
       <MyApp />
     </LocalizationProvider>,
   );
+  void requestPersistentStorage();
+  registerOfflineApp();
 }
 
 void main();

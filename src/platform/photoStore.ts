@@ -82,7 +82,9 @@ export function nativePhotoStore(): PhotoStore {
     async resolve(path) {
       if (!SAFE_PATH.test(path)) return undefined;
       try {
-        const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
+        // `stat`, not `getUri`: it fails for a file that is gone (getUri only builds the path).
+        // The absolute path is asked for each time, as an iOS app's folder moves on updates.
+        const { uri } = await Filesystem.stat({ path, directory: Directory.Data });
         return Capacitor.convertFileSrc(uri);
       } catch {
         return undefined;

@@ -70,14 +70,32 @@ export function webHistoryBinding(
   };
 }
 
+/**
+ * Android's back key. With a listener the plugin no longer does anything by itself, so on the
+ * first screen, where the app has nothing to close, the key does what Android does for an app
+ * at its root: it sends the app to the background. A press while the previous one is still
+ * being decided (a pop guard asking a question) is dropped, as one press closes one thing.
+ */
 export function nativeBackKeyBinding(): SystemBackBinding {
+  let routeDepth = 0;
+  let handling = false;
   return {
     start(onBack) {
       void App.addListener('backButton', () => {
-        void onBack();
+        if (handling) return;
+        handling = true;
+        const atRoot = routeDepth === 0;
+        void onBack()
+          .then((closed) => (closed || !atRoot ? undefined : App.minimizeApp()))
+          .catch(() => undefined)
+          .finally(() => {
+            handling = false;
+          });
       });
     },
-    setDepth() {},
+    setDepth(depth) {
+      routeDepth = depth;
+    },
   };
 }
 

@@ -131,7 +131,7 @@ test.describe('the start screen', () => {
       const items = rules.getByTestId('rules-text').getByRole('listitem');
       await expect(items).toHaveCount(10);
       await expect(items.first()).toContainText('Ajoutez autant de joueurs');
-      await expect(items.nth(6)).toContainText('UN point');
+      await expect(items.nth(6)).toContainText('reçoit un point');
       await shot(page, 'rules-fr');
     });
 

@@ -88,7 +88,7 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
           <>
             <div
               className={styles.barrier}
-              data-testid="dialog-barrier"
+              data-testid={entry.leaving ? undefined : 'dialog-barrier'}
               onClick={() => {
                 if (cancelable && !entry.leaving) void stack.maybePop(undefined);
               }}

@@ -1,7 +1,15 @@
-import type { SqlConnection } from './SqlConnection';
+import { Capacitor } from '@capacitor/core';
+import { openCapacitorConnection } from './capacitorConnection';
+import type { SqlConnection, SqlConnectionOpener } from './SqlConnection';
 import { openWorkerConnection } from './workerConnection';
 
-/** Picks the adapter for the platform, once, when the database opens. */
-export async function openDatabaseConnection(): Promise<SqlConnection> {
-  return openWorkerConnection();
+// Phones keep the database in a native SQLite file through the plugin; the web app in an OPFS
+// file inside a Worker. Decided once, when the app starts.
+const openForThisPlatform: SqlConnectionOpener = Capacitor.isNativePlatform()
+  ? () => openCapacitorConnection()
+  : openWorkerConnection;
+
+/** Opens the app's one database connection with the adapter of the platform. */
+export function openDatabaseConnection(): Promise<SqlConnection> {
+  return openForThisPlatform();
 }

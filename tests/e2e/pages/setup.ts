@@ -113,6 +113,24 @@ export class PlayersList {
     ).map(Number);
   }
 
+  /**
+   * Makes the list hold these players: adds rows as needed, types each name key by key and sets
+   * each switch. The list takes a name 100 ms after its last key and shows nothing when it has,
+   * so this waits out twice that in the page's own time after the last key, as a player's thumb
+   * would between the last letter and the play button.
+   */
+  async enterPlayers(players: { nick: string; female: boolean }[]): Promise<void> {
+    while ((await this.rows.count()) < players.length) await this.addButton.tap();
+    for (const [index, { nick, female }] of players.entries()) {
+      const row = this.row(index);
+      await row.nick.fill('');
+      await row.nick.pressSequentially(nick);
+      if ((await row.isFemale()) !== female) await row.sexSwitch.tap();
+      await expect(row.sexSwitch).toHaveAttribute('aria-checked', String(female));
+    }
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  }
+
   /** Each row as "id sex picture", e.g. "1 M avatar_male_1". */
   async describe(): Promise<string[]> {
     const out: string[] = [];
