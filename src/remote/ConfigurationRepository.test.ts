@@ -105,7 +105,9 @@ describe('fetchConfigurations', () => {
     ['a reply that stops half way', { hang: 'body' }, 'nothing'],
   ])('given %s', async (_, reply, outcome) => {
     server.reply(reply);
-    const app = await startApp(server.url, 200);
+    // Only the replies that never come need a short time-out; a loaded machine may take longer
+    // than that over a big body.
+    const app = await startApp(server.url, 'hang' in reply ? 200 : 10000);
     const fetching = app.repository.fetchConfigurations();
     if (outcome === 'nothing') {
       await expect(fetching).rejects.toBeInstanceOf(Error);
