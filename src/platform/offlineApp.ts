@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
+import { pageSettled } from './pageSettled';
 
 declare global {
   interface Window {
@@ -19,5 +20,8 @@ export function registerOfflineApp(): void {
   if (import.meta.env.VITE_TEST_HOOKS === 'true' && window.__quillbarrowServiceWorker !== true) {
     return;
   }
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // The precache downloads the whole app: it waits until the first screen is up.
+  void pageSettled()
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW({ immediate: true }));
 }

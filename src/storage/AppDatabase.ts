@@ -35,7 +35,7 @@ import {
   tasksTable,
   type TableDefinition,
 } from './schema';
-import type { SqlConnectionOpener, SqlParams, SqlRow } from './sqlite/SqlConnection';
+import type { SqlConnectionOpener, SqlParams, SqlRow, SqlStatement } from './sqlite/SqlConnection';
 
 export interface GetBottleGameSessionResult {
   state: BottleGameSessionState;
@@ -91,18 +91,28 @@ const SQL_TASK_TYPE_COUNT =
 
 type Mode = 'INSERT' | 'INSERT OR REPLACE';
 
+/** The insert of a record's present slots; a record its table refuses throws here, before SQLite. */
+function insertStatement(
+  mode: Mode,
+  table: TableDefinition,
+  record: Readonly<Record<string, unknown>>,
+): SqlStatement {
+  const { columns, values } = insertColumns(table, record);
+  const sql =
+    columns.length === 0
+      ? `${mode} INTO ${table.name} DEFAULT VALUES`
+      : `${mode} INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, params: values };
+}
+
 async function insert(
   db: Executor,
   mode: Mode,
   table: TableDefinition,
   record: Readonly<Record<string, unknown>>,
 ): Promise<number> {
-  const { columns, values } = insertColumns(table, record);
-  const sql =
-    columns.length === 0
-      ? `${mode} INTO ${table.name} DEFAULT VALUES`
-      : `${mode} INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return (await db.execute(sql, values)).lastInsertRowId;
+  const { sql, params } = insertStatement(mode, table, record);
+  return (await db.execute(sql, params)).lastInsertRowId;
 }
 
 /** The app's one database: every query and write of the app, and nothing else issues SQL. */
@@ -207,23 +217,15 @@ export class AppDatabase {
   }
 
   async saveTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
-    const records = [...tasks];
-    await this.core.transaction(
-      async (db) => {
-        for (const task of records) await insert(db, 'INSERT', tasksTable, task);
-      },
-      ['tasks'],
-    );
+    const statements = [...tasks].map((task) => insertStatement('INSERT', tasksTable, task));
+    await this.core.writeBatch(statements, ['tasks']);
   }
 
   /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
   async replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
-    const records = [...tasks];
-    await this.core.transaction(
-      async (db) => {
-        await db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]);
-        for (const task of records) await insert(db, 'INSERT', tasksTable, task);
-      },
+    const inserts = [...tasks].map((task) => insertStatement('INSERT', tasksTable, task));
+    await this.core.writeBatch(
+      [{ sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] }, ...inserts],
       ['tasks'],
     );
   }
@@ -256,14 +258,10 @@ export class AppDatabase {
   }
 
   async saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
-    await this.core.transaction(
-      async (db) => {
-        for (const setting of settings) {
-          await insert(db, 'INSERT OR REPLACE', tasksSettingsTable, setting);
-        }
-      },
-      ['tasks_settings'],
+    const statements = settings.map((setting) =>
+      insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
     );
+    await this.core.writeBatch(statements, ['tasks_settings']);
   }
 
   /**
@@ -301,19 +299,20 @@ export class AppDatabase {
   }): Promise<void> {
     const touched = ['bottle_game_players', 'bottle_game_scores', 'bottle_game_sessions'];
     if (tasksSettings.length > 0) touched.push('tasks_settings');
-    await this.core.transaction(async (db) => {
-      for (const player of players) {
-        await insert(db, 'INSERT OR REPLACE', bottleGamePlayersTable, player);
-      }
-      for (const score of playersScores) {
-        await insert(db, 'INSERT OR REPLACE', bottleGameScoresTable, score);
-      }
-      for (const setting of tasksSettings) {
-        await insert(db, 'INSERT OR REPLACE', tasksSettingsTable, setting);
-      }
+    const statements = [
+      ...players.map((player) =>
+        insertStatement('INSERT OR REPLACE', bottleGamePlayersTable, player),
+      ),
+      ...playersScores.map((score) =>
+        insertStatement('INSERT OR REPLACE', bottleGameScoresTable, score),
+      ),
+      ...tasksSettings.map((setting) =>
+        insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
+      ),
       // An absent state slot stores NULL, also over a row that had a state.
-      await insert(db, 'INSERT OR REPLACE', bottleGameSessionsTable, session);
-    }, touched);
+      insertStatement('INSERT OR REPLACE', bottleGameSessionsTable, session),
+    ];
+    await this.core.writeBatch(statements, touched);
   }
 
   deleteBottleGameSession(): Promise<number> {

@@ -1,4 +1,4 @@
-import { Observable, Subject, concatMap, defer, filter, merge, of } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { migrate } from './migrations';
 import {
   DatabaseLockedError,
@@ -7,6 +7,7 @@ import {
   type SqlConnectionOpener,
   type SqlParams,
   type SqlRow,
+  type SqlStatement,
 } from './sqlite/SqlConnection';
 
 /** What a unit of work may run on the connection while it holds it. */
@@ -93,20 +94,56 @@ export class DatabaseCore {
     return result;
   }
 
-  /** Delivers the query's result on subscribe and again after every committed write to `readSet`. */
-  watch<T>(readSet: readonly string[], query: () => Promise<T>): Observable<T> {
-    return defer(() =>
-      merge(
-        of(null),
-        this.tableUpdates.pipe(filter((tables) => readSet.some((name) => tables.has(name)))),
-      ),
-    ).pipe(concatMap(() => query()));
+  /**
+   * Runs the statements between BEGIN and COMMIT, all or nothing. Where the adapter can, they
+   * travel to the database in one round trip instead of one each.
+   */
+  async writeBatch(statements: readonly SqlStatement[], touched: readonly string[]): Promise<void> {
+    await this.enqueue(async () => {
+      const connection = await this.open();
+      const all = [{ sql: 'BEGIN' }, ...statements, { sql: 'COMMIT' }];
+      try {
+        if (connection.executeBatch !== undefined) {
+          await connection.executeBatch(all);
+        } else {
+          for (const statement of all) await connection.execute(statement.sql, statement.params);
+        }
+      } catch (error) {
+        await connection.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+    this.announce(touched);
   }
 
-  /**
-   * Closes the connection once the statements issued before have run; taken inside the queue, or
-   * a statement still waiting would open a second connection and leave it open.
-   */
+  /** Delivers the query's result on subscribe and again after every committed write to `readSet`. */
+  watch<T>(readSet: readonly string[], query: () => Promise<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let closed = false;
+      // Runs follow one another, so the deliveries come in the order of the writes.
+      let runs = Promise.resolve();
+      const run = () => {
+        runs = runs.then(async () => {
+          if (closed) return;
+          try {
+            const result = await query();
+            if (!closed) subscriber.next(result);
+          } catch (error) {
+            if (!closed) subscriber.error(error);
+          }
+        });
+      };
+      const updates = this.tableUpdates.subscribe((tables) => {
+        if (readSet.some((name) => tables.has(name))) run();
+      });
+      run();
+      return () => {
+        closed = true;
+        updates.unsubscribe();
+      };
+    });
+  }
+
   async close(): Promise<void> {
     await this.enqueue(async () => {
       const connection = this.connection;

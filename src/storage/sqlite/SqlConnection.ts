@@ -12,8 +12,18 @@ export interface ExecuteResult {
 }
 
 /** The one port through which the app talks to SQLite, whatever the platform. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
 export interface SqlConnection {
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
+  /**
+   * Runs the statements in order in one round trip, stopping at the first that fails (the
+   * rejection). Adapters whose statements cross a thread offer it; the others leave it out.
+   */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<void>;
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   close(): Promise<void>;
 }

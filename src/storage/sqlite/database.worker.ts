@@ -36,6 +36,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'execute':
       if (runner === undefined) throw new Error('The database is not open');
       return runner.execute(request.sql, request.params);
+    case 'batch':
+      if (runner === undefined) throw new Error('The database is not open');
+      return runner.executeBatch(request.statements);
     case 'select':
       if (runner === undefined) throw new Error('The database is not open');
       return runner.select(request.sql, request.params);

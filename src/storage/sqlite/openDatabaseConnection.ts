@@ -1,12 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { openCapacitorConnection } from './capacitorConnection';
 import type { SqlConnection, SqlConnectionOpener } from './SqlConnection';
 import { openWorkerConnection } from './workerConnection';
 
 // Phones keep the database in a native SQLite file through the plugin; the web app in an OPFS
 // file inside a Worker. Decided once, when the app starts.
 const openForThisPlatform: SqlConnectionOpener = Capacitor.isNativePlatform()
-  ? () => openCapacitorConnection()
+  ? async () => (await import('./capacitorConnection')).openCapacitorConnection()
   : openWorkerConnection;
 
 /** Opens the app's one database connection with the adapter of the platform. */

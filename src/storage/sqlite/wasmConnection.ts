@@ -1,5 +1,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
+import type {
+  ExecuteResult,
+  SqlConnection,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './SqlConnection';
 
 type Bindable = SqlValue | bigint | boolean | undefined;
 
@@ -35,6 +42,10 @@ export class WasmStatementRunner {
     };
   }
 
+  executeBatch(statements: readonly SqlStatement[]): void {
+    for (const statement of statements) this.execute(statement.sql, statement.params);
+  }
+
   select(sql: string, params?: SqlParams): SqlRow[] {
     const bind = toBind(params);
     const rows = this.db.selectObjects(sql, bind as never);
@@ -54,6 +65,7 @@ export class WasmStatementRunner {
 export function asConnection(runner: WasmStatementRunner): SqlConnection {
   return {
     execute: async (sql, params) => runner.execute(sql, params),
+    executeBatch: async (statements) => runner.executeBatch(statements),
     select: async (sql, params) => runner.select(sql, params),
     close: async () => runner.close(),
   };

@@ -4,16 +4,22 @@ import {
   type SqlConnection,
   type SqlParams,
   type SqlRow,
+  type SqlStatement,
 } from './SqlConnection';
+import { pageSettled } from '../../platform/pageSettled';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 type RequestBody =
-  { kind: 'open' | 'close' } | { kind: 'execute' | 'select'; sql: string; params?: SqlParams };
+  | { kind: 'open' | 'close' }
+  | { kind: 'execute' | 'select'; sql: string; params?: SqlParams }
+  | { kind: 'batch'; statements: readonly SqlStatement[] };
 
 /** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
 export async function openWorkerConnection(): Promise<SqlConnection> {
+  // The start screen needs no database: the Worker and its engine load after the first screen.
+  await pageSettled();
   const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -53,6 +59,9 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
 
   return {
     execute: async (sql, params) => (await call({ kind: 'execute', sql, params })) as ExecuteResult,
+    executeBatch: async (statements) => {
+      await call({ kind: 'batch', statements });
+    },
     select: async (sql, params) => (await call({ kind: 'select', sql, params })) as SqlRow[],
     close: async () => {
       await call({ kind: 'close' });

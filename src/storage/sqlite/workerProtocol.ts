@@ -1,8 +1,9 @@
-import type { SqlParams } from './SqlConnection';
+import type { SqlParams, SqlStatement } from './SqlConnection';
 
 export type WorkerRequest =
   | { id: number; kind: 'open' }
   | { id: number; kind: 'execute' | 'select'; sql: string; params?: SqlParams }
+  | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close' };
 
 export type WorkerReply =
