@@ -1,0 +1,270 @@
+// npm run bench: speed and memory of the production build in the machine's Chromium as a phone.
+// Prints a table of medians against their goals; it never fails on a number, only on a broken run.
+//
+//   npm run bench                      everything (about 8 minutes)
+//   npm run bench -- --only=startup,database   some of: startup, database, spin, taps, heap
+//   npm run bench -- --no-build        serve the last build in .bench/dist again
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { launchBrowser } from './lib/browser.mjs';
+import { progress } from './lib/log.mjs';
+import { spread, table } from './lib/report.mjs';
+import { ROOT, buildAll, startPreview } from './lib/server.mjs';
+import { summarize } from './lib/stats.mjs';
+import { measureDatabase } from './measure/database.mjs';
+import { measureHeap } from './measure/heap.mjs';
+import { measureSpin } from './measure/spin.mjs';
+import { measureStartup } from './measure/startup.mjs';
+import { CONTROLS, measureTaps } from './measure/taps.mjs';
+
+/** @typedef {import('./lib/report.mjs').Row} Row */
+
+const PARTS = ['startup', 'database', 'spin', 'taps', 'heap'];
+const KB = 1000;
+const MB = 1000 * 1000;
+
+const { values: options } = parseArgs({
+  options: {
+    only: { type: 'string', default: PARTS.join(',') },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const wanted = new Set(options.only.split(',').map((part) => part.trim()));
+for (const part of wanted) {
+  if (!PARTS.includes(part))
+    throw new Error(`Unknown part ${part}; the parts are ${PARTS.join(', ')}`);
+}
+
+/** @param {number[]} values @param {number} scale @param {Row['unit']} unit */
+function medianOf(values, scale, unit) {
+  const summary = summarize(values.map((value) => value / scale));
+  return { value: summary.median, detail: spread(summary, unit) };
+}
+
+/**
+ * @param {import('./lib/stats.mjs').Summary} summary in ms
+ * @param {'median' | 'p95'} which
+ */
+function pick(summary, which) {
+  return { value: summary[which], detail: spread(summary, 'ms') };
+}
+
+/** @type {Record<string, (browser: import('./lib/browser.mjs').Browser, origin: string) => Promise<Row[]>>} */
+const measurements = {
+  async startup(browser, origin) {
+    const runs = await measureStartup(browser, origin, 10);
+    const column = (/** @type {keyof typeof runs[number]} */ key) =>
+      runs.map((run) => Number(run[key]));
+    return [
+      {
+        metric: 'cold start to a tappable start button, 4× CPU, new profile',
+        unit: 'ms',
+        goal: 600,
+        ...medianOf(column('startMs'), 1, 'ms'),
+      },
+      {
+        metric: 'LCP of the cold start, 4× CPU',
+        unit: 'ms',
+        ...medianOf(column('lcpMs'), 1, 'ms'),
+      },
+      { metric: 'CLS of the cold start', unit: '', ...medianOf(column('cls'), 1, '') },
+      {
+        metric: 'JS fetched before the start button is tappable (gzip)',
+        unit: 'KB',
+        goal: 90,
+        ...medianOf(column('jsBytes'), KB, 'KB'),
+      },
+      {
+        metric: 'all bytes fetched before the start button is tappable (gzip where served so)',
+        unit: 'KB',
+        goal: 650,
+        ...medianOf(column('allBytes'), KB, 'KB'),
+      },
+      {
+        metric: 'start screen complete: its pictures and font in, 4× CPU',
+        unit: 'ms',
+        ...medianOf(column('picturesMs'), 1, 'ms'),
+      },
+      {
+        metric: 'all bytes fetched until then',
+        unit: 'KB',
+        ...medianOf(column('picturesBytes'), KB, 'KB'),
+      },
+    ];
+  },
+
+  async database(browser, origin) {
+    const db = await measureDatabase(browser, origin, 20);
+    return [
+      {
+        metric: 'save of an 8-player game (database worker), p50',
+        unit: 'ms',
+        ...pick(db.save, 'median'),
+      },
+      {
+        metric: 'save of an 8-player game (database worker), p95',
+        unit: 'ms',
+        goal: 10,
+        ...pick(db.save, 'p95'),
+      },
+      {
+        metric: `reload of a language's ${db.taskCount} default tasks (fetch, check, replace), p50`,
+        unit: 'ms',
+        goal: 30,
+        ...pick(db.reload, 'median'),
+      },
+      {
+        metric: 'reload of the default tasks, p95',
+        unit: 'ms',
+        ...pick(db.reload, 'p95'),
+      },
+      {
+        metric: 'of which the replacing transaction alone, p50',
+        unit: 'ms',
+        ...pick(db.replace, 'median'),
+      },
+      {
+        metric: `getEnabledTasks (${db.taskCount} rows), p50`,
+        unit: 'ms',
+        ...pick(db.enabledTasks, 'median'),
+      },
+      { metric: 'getEnabledTasks, p95', unit: 'ms', ...pick(db.enabledTasks, 'p95') },
+      {
+        metric: 'one statement to the worker and back (SELECT 1), p50',
+        unit: 'ms',
+        ...pick(db.roundTrip, 'median'),
+      },
+      {
+        metric: 'first statement of a new profile (worker, SQLite, OPFS, upgrade), one run',
+        unit: 'ms',
+        value: db.openMs,
+      },
+    ];
+  },
+
+  async spin(browser, origin) {
+    /** @type {Row[]} */
+    const rows = [];
+    for (const load of [
+      { rate: 4, busyMs: 0, label: '4× CPU' },
+      { rate: 6, busyMs: 4, label: '6× CPU and 4 ms of extra main-thread work a frame' },
+    ]) {
+      const runs = await measureSpin(browser, origin, { ...load, runs: 5 });
+      const presented = summarize(runs.map((run) => run.presented)).median;
+      const dropped = medianOf(
+        runs.map((run) => run.droppedPercent),
+        1,
+        '%',
+      );
+      rows.push({
+        metric: `frames dropped over the 3 s spin, ${load.label}`,
+        unit: '%',
+        goal: 1,
+        value: dropped.value,
+        detail: `${dropped.detail}; ${presented} frames presented`,
+      });
+    }
+    return rows;
+  },
+
+  async taps(browser, origin) {
+    const slowest = await measureTaps(browser, origin, 10);
+    /** @type {Record<typeof CONTROLS[number], string>} */
+    const names = {
+      bottle: 'the bottle',
+      drawATask: '"drawATask"',
+      decision: 'a task decision (give up)',
+      addAnotherPlayer: '"addAnotherPlayer"',
+    };
+    return CONTROLS.map((control) => {
+      const values = slowest[control];
+      const summary = summarize(values);
+      return {
+        metric: `slowest of ${values.length} taps on ${names[control]}, 4× CPU (Event Timing)`,
+        unit: 'ms',
+        goal: 100,
+        value: summary.max,
+        detail: `median ${summary.median.toFixed(0)} ms; 0 = under 16 ms`,
+      };
+    });
+  },
+
+  async heap(browser, origin) {
+    const heap = await measureHeap(browser, origin, [10, 50]);
+    return [
+      { metric: 'JS heap after 10 turns of 8 players, after GC', unit: 'MB', value: heap[10] / MB },
+      {
+        metric: 'JS heap after 50 turns of 8 players, after GC',
+        unit: 'MB',
+        goal: 8,
+        value: heap[50] / MB,
+      },
+      {
+        metric: 'JS heap growth from 10 to 50 turns',
+        unit: 'MB',
+        goal: 0.5,
+        value: (heap[50] - heap[10]) / MB,
+      },
+    ];
+  },
+};
+
+function machine() {
+  const commit = (() => {
+    try {
+      return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim();
+    } catch {
+      return 'unknown';
+    }
+  })();
+  return `commit ${commit}, ${cpus().length} CPUs, load ${loadavg()[0].toFixed(1)} at the start`;
+}
+
+async function main() {
+  const began = Date.now();
+  const about = machine();
+  if (!options['no-build']) await buildAll();
+  const server = await startPreview();
+  /** @type {Row[]} */
+  const rows = [];
+  let browserVersion = '';
+  try {
+    const browser = await launchBrowser();
+    browserVersion = browser.version();
+    try {
+      for (const part of PARTS) {
+        if (!wanted.has(part)) continue;
+        progress(`measuring: ${part}`);
+        try {
+          rows.push(...(await measurements[part](browser, server.origin)));
+        } catch (error) {
+          // The other parts still say something; the run as a whole reports the failure.
+          const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          rows.push({ metric: `${part}: not measured (${message})`, value: Number.NaN, unit: '' });
+          process.exitCode = 1;
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.stop();
+  }
+  const minutes = ((Date.now() - began) / 60000).toFixed(1);
+  const report = [
+    table(rows),
+    '',
+    `Chromium ${browserVersion} as a 390×844 phone at 3×; ${about}; ${minutes} min. ` +
+      'KB = 1000 bytes, MB = 1000 KB.',
+    '',
+  ].join('\n');
+  process.stdout.write(report);
+  mkdirSync(join(ROOT, '.bench'), { recursive: true });
+  writeFileSync(join(ROOT, '.bench/results.md'), report);
+  progress('written to .bench/results.md');
+}
+
+await main();
