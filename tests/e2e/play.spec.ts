@@ -700,6 +700,14 @@ test.describe('session creation', () => {
   });
 
   test('leaving while it prepares opens nothing afterwards', async ({ page }) => {
+    // The task file is held back, so the preparation is surely still running when the players
+    // leave, however slow the machine; it is let through after they left.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/json/tasks_*.json', async (route) => {
+      await held;
+      await route.continue();
+    });
     await openApp(page);
     await page.evaluate(() =>
       window.__quillbarrow.startNewGame([
@@ -711,6 +719,7 @@ test.describe('session creation', () => {
     await expect(session.progress).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="/createBottleGameSession"]')).toHaveCount(0);
+    release();
     // Well past the 500 ms wait and the preparation, nothing has opened.
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-route="/bottle"]')).toHaveCount(0);
