@@ -27,20 +27,7 @@ export function useModel<M extends ChangeNotifier>(
     visitModels.set(visit, made);
     return made;
   });
-  const version = useRef(0);
-
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      model.addListener(listener);
-      return () => model.removeListener(listener);
-    },
-    [model],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  useNotifier(model);
 
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
