@@ -26,13 +26,6 @@ async function open(): Promise<void> {
     throw error;
   }
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-  // A write-ahead log makes a commit one append instead of writing, flushing and deleting a
-  // rollback journal on OPFS (a save of eight players: ~40 ms → ~10 ms). The pool serves one tab,
-  // so the lock is exclusive, which the log needs here. NORMAL keeps the file whole when the
-  // page or the browser is killed; only a power cut can lose the last commit.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  db.exec('PRAGMA journal_mode=WAL');
-  db.exec('PRAGMA synchronous=NORMAL');
   runner = new WasmStatementRunner(sqlite3, db);
 }
 
