@@ -8,6 +8,7 @@ import { BottleGameSessionManager } from '../storage/BottleGameSessionManager';
 import { BottleGameSessionState } from '../storage/BottleGameSessionState';
 import { PlayerSex } from '../storage/enums';
 import { locator } from './locator';
+import { diagnosticLog } from './log';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RouteNames } from './navigation/routeNames';
 import { seededRandom, setRandomFactory } from './random';
@@ -70,6 +71,8 @@ export function installTestHooks(): void {
         );
         AppNavigator.provideInstance().createBottleGameSession({ players: list, sessionId: null });
       },
+      /** The diagnostic log so far: failures the player is not told of. */
+      diagnosticLog: () => [...diagnosticLog.lines()],
       /** Saves a whole game through the session manager, as "save and leave" does. */
       async saveGame(game: TestGame) {
         await locator.get(BottleGameSessionManager).saveSession(activeSessionOf(game));

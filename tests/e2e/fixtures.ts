@@ -20,6 +20,7 @@ export interface TestHooks {
     players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[],
     sessionId?: number,
   ): Promise<number>;
+  diagnosticLog(): string[];
   saveGame(game: TestGame): Promise<void>;
   openGame(game: TestGame): void;
   activeGame(): TestGame | null;

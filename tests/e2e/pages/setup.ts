@@ -120,6 +120,8 @@ export class PlayersList {
    * would between the last letter and the play button.
    */
   async enterPlayers(players: { nick: string; female: boolean }[]): Promise<void> {
+    // The list never holds fewer than two rows: once they are drawn, the count is the list's.
+    await expect(this.rows.nth(1)).toBeVisible();
     while ((await this.rows.count()) < players.length) await this.addButton.tap();
     for (const [index, { nick, female }] of players.entries()) {
       const row = this.row(index);
