@@ -1,3 +1,4 @@
+import { useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './CancelButtonWidget.module.css';
 
@@ -15,12 +16,13 @@ export function CancelButtonWidget({
   label?: string;
   testId?: string;
 }) {
+  const translate = useTranslate();
   return (
     <button
       type="button"
       className={styles.button}
       onClick={() => onTap?.()}
-      aria-label={label ?? 'close'}
+      aria-label={label ?? translate('close')}
       data-testid={testId}
     >
       <span className={styles.fill} style={{ backgroundColor }} />

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppNavigator, type NavigationContext } from '../../shell/navigation/AppNavigator';
 import type { RouteSettings } from '../../shell/navigation/Route';
 import { useNearestStack } from '../../shell/navigation/RouteContext';
+import { useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './AppDialog.module.css';
 
@@ -20,6 +21,7 @@ function useVisibleHeight(): number | undefined {
 
 function AppDialogFrame({ child, cancelable }: { child: ReactNode; cancelable: boolean }) {
   const stack = useNearestStack();
+  const translate = useTranslate();
   const height = useVisibleHeight();
   return (
     <div className={styles.area} style={height === undefined ? undefined : { maxHeight: height }}>
@@ -29,7 +31,7 @@ function AppDialogFrame({ child, cancelable }: { child: ReactNode; cancelable: b
             <button
               type="button"
               className={styles.close}
-              aria-label="close"
+              aria-label={translate('close')}
               data-testid="dialog-close"
               onClick={() => AppDialog.back({ context: stack })}
             >

@@ -1,5 +1,6 @@
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useNearestStack } from '../../shell/navigation/RouteContext';
+import { useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './AppTopBarWidget.module.css';
 
@@ -8,12 +9,13 @@ export const APP_TOP_BAR_HEIGHT = 56;
 /** The top bar of a pushed screen: the back arrow and the title. */
 export function AppTopBarWidget({ title }: { title: string }) {
   const stack = useNearestStack();
+  const translate = useTranslate();
   return (
     <header className={styles.bar}>
       <button
         type="button"
         className={styles.back}
-        aria-label="back"
+        aria-label={translate('back')}
         data-testid="top-bar-back"
         onClick={() => void AppNavigator.provideInstance().back({ context: stack })}
       >
