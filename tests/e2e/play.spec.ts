@@ -9,6 +9,7 @@ import {
   ScoresScreen,
   screenshot,
   SessionScreen,
+  startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
 import { PlayersList, StartGameDialog, StartScreen } from './pages/setup';
@@ -340,12 +341,7 @@ test.describe('the bottle', () => {
   test('the back action and the menu pill ask how to leave; dismissing keeps the game', async ({
     page,
   }) => {
-    await page.evaluate(() =>
-      window.__quillbarrow.startNewGame([
-        { nick: 'Ala', sex: 1 },
-        { nick: 'Bartek', sex: 0 },
-      ]),
-    );
+    await startAlaAndBartek(page);
     const bottle = new BottleScreen(page);
     await bottle.expectShown();
     const leave = new GameDialog(page, 'cancel-game-dialog');
@@ -378,12 +374,7 @@ test('a save that fails says so and keeps the game going; the next save stores i
   page,
 }) => {
   await openApp(page);
-  await page.evaluate(() =>
-    window.__quillbarrow.startNewGame([
-      { nick: 'Ala', sex: 1 },
-      { nick: 'Bartek', sex: 0 },
-    ]),
-  );
+  await startAlaAndBartek(page);
   const bottle = new BottleScreen(page);
   await bottle.expectShown();
   type Writable = { insertSession: unknown; __insertSession?: unknown };
@@ -413,12 +404,7 @@ test('a save that fails says so and keeps the game going; the next save stores i
 test.describe('the task decision screen', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() =>
-      window.__quillbarrow.startNewGame([
-        { nick: 'Ala', sex: 1 },
-        { nick: 'Bartek', sex: 0 },
-      ]),
-    );
+    await startAlaAndBartek(page);
     await new BottleScreen(page).expectShown();
   });
 
@@ -520,12 +506,7 @@ test.describe('the reaction picture', () => {
       await openApp(page);
       const db = new PlayDatabaseHook(page);
       if (block === '**/api/gifs/**') await db.waitForGifs();
-      await page.evaluate(() =>
-        window.__quillbarrow.startNewGame([
-          { nick: 'Ala', sex: 1 },
-          { nick: 'Bartek', sex: 0 },
-        ]),
-      );
+      await startAlaAndBartek(page);
       const bottle = new BottleScreen(page);
       await bottle.expectShown();
       const task = new TaskScreen(page);
@@ -548,12 +529,7 @@ test.describe('the end of the tasks', () => {
     page,
   }) => {
     await openApp(page);
-    await page.evaluate(() =>
-      window.__quillbarrow.startNewGame([
-        { nick: 'Ala', sex: 1 },
-        { nick: 'Bartek', sex: 0 },
-      ]),
-    );
+    await startAlaAndBartek(page);
     const bottle = new BottleScreen(page);
     await bottle.expectShown();
     const db = new PlayDatabaseHook(page);
@@ -677,12 +653,7 @@ test.describe('session creation', () => {
       db.__getSessionId = db.getSessionId;
       db.getSessionId = () => Promise.reject(new Error('disk I/O error'));
     });
-    await page.evaluate(() =>
-      window.__quillbarrow.startNewGame([
-        { nick: 'Ala', sex: 1 },
-        { nick: 'Bartek', sex: 0 },
-      ]),
-    );
+    await startAlaAndBartek(page);
     const session = new SessionScreen(page);
     await expect(session.error).toHaveText(/The game could not be prepared\. Try again\./);
     await expect(session.continueButton).toHaveCount(0);
@@ -709,12 +680,7 @@ test.describe('session creation', () => {
       await route.continue();
     });
     await openApp(page);
-    await page.evaluate(() =>
-      window.__quillbarrow.startNewGame([
-        { nick: 'Ala', sex: 1 },
-        { nick: 'Bartek', sex: 0 },
-      ]),
-    );
+    await startAlaAndBartek(page);
     const session = new SessionScreen(page);
     await expect(session.progress).toBeVisible();
     await page.goBack();

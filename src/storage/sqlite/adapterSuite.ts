@@ -141,6 +141,17 @@ interface Upgrade {
   sessions: number;
 }
 
+/** Versions 3 and 4 hold the same tables: the sessions table as it was before its state column. */
+const SESSIONS_WITHOUT_STATE = [
+  createTableSql(tasksSettingsTable),
+  createTableSql(tasksTable),
+  OLD_SESSIONS,
+  createTableSql(bottleGamePlayersTable),
+  createTableSql(bottleGameScoresTable),
+  OLD_TASK,
+  ...OLD_SESSION_ROWS,
+];
+
 const upgrades: Upgrade[] = [
   {
     from: 5,
@@ -159,30 +170,14 @@ const upgrades: Upgrade[] = [
   {
     // The state column is added to the sessions table that was there.
     from: 4,
-    statements: [
-      createTableSql(tasksSettingsTable),
-      createTableSql(tasksTable),
-      OLD_SESSIONS,
-      createTableSql(bottleGamePlayersTable),
-      createTableSql(bottleGameScoresTable),
-      OLD_TASK,
-      ...OLD_SESSION_ROWS,
-    ],
+    statements: SESSIONS_WITHOUT_STATE,
     tasks: 1,
     sessions: 1,
   },
   {
     // The three session tables are dropped and made again: the stored game goes.
     from: 3,
-    statements: [
-      createTableSql(tasksSettingsTable),
-      createTableSql(tasksTable),
-      OLD_SESSIONS,
-      createTableSql(bottleGamePlayersTable),
-      createTableSql(bottleGameScoresTable),
-      OLD_TASK,
-      ...OLD_SESSION_ROWS,
-    ],
+    statements: SESSIONS_WITHOUT_STATE,
     tasks: 1,
     sessions: 0,
   },

@@ -380,3 +380,13 @@ export class SessionScreen {
     this.tryAgainButton = this.root.getByTestId('session-try-again');
   }
 }
+
+/** Most game tests need only two players: a woman, Ala, and a man, Bartek. */
+export async function startAlaAndBartek(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__quillbarrow.startNewGame([
+      { nick: 'Ala', sex: 1 },
+      { nick: 'Bartek', sex: 0 },
+    ]),
+  );
+}
