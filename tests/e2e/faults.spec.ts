@@ -435,43 +435,55 @@ async function everyRow(page: Page): Promise<Record<string, unknown[]>> {
 }
 
 test.describe('a second tab', () => {
-  test('says the game is open elsewhere when its start button is pressed, and writes nothing', async ({
-    context,
-    page,
-  }) => {
-    await openApp(page);
-    await new PlayDatabaseHook(page).waitForGifs();
-    await page.evaluate(() =>
-      window.__quillbarrow.storeGame([
-        { id: 1, nick: 'Ala', sex: 1, photo: 'assets/images/avatar_female_1.png' },
-        { id: 2, nick: 'Olek', sex: 0, photo: 'assets/images/avatar_male_2.png' },
-      ]),
-    );
-    const before = await everyRow(page);
+  // The second tab reaches the file first either by storing the configuration it downloaded or,
+  // when there is none to store, by the start button. Each way is made certain by its case.
+  const cases = [
+    { name: 'when its start button is pressed', configuration: false },
+    { name: 'as soon as it would store the downloaded configuration', configuration: true },
+  ];
+  for (const { name, configuration } of cases) {
+    test(`says the game is open elsewhere ${name}, and writes nothing`, async ({
+      context,
+      page,
+    }) => {
+      await openApp(page);
+      await new PlayDatabaseHook(page).waitForGifs();
+      await page.evaluate(() =>
+        window.__quillbarrow.storeGame([
+          { id: 1, nick: 'Ala', sex: 1, photo: 'assets/images/avatar_female_1.png' },
+          { id: 2, nick: 'Olek', sex: 0, photo: 'assets/images/avatar_male_2.png' },
+        ]),
+      );
+      const before = await everyRow(page);
 
-    const second = await context.newPage();
-    const harm = watchForHarm(second);
-    await openApp(second);
-    await new StartScreen(second).startButton.tap();
-    const notice = second.getByTestId('database-locked');
-    await expect(notice).toBeVisible();
-    const en = JSON.parse(
-      readFileSync(new URL('../../public/assets/json/en.json', import.meta.url), 'utf8'),
-    ) as Record<string, string>;
-    await expect(notice).toContainText(en.databaseOpenElsewhere);
-    await expect(second.getByTestId('players-list')).toHaveCount(0);
-    await expect(second.getByRole('dialog')).toHaveCount(0);
-    await shot(second, 'second-tab-locked');
-    expect(harm.errors).toEqual([]);
+      const second = await context.newPage();
+      const harm = watchForHarm(second);
+      if (!configuration) await second.route('**/api/configuration', (route) => route.abort());
+      await openApp(second);
+      const notice = second.getByTestId('database-locked');
+      if (!configuration) {
+        await expect(notice).toHaveCount(0);
+        await new StartScreen(second).startButton.tap();
+      }
+      await expect(notice).toBeVisible();
+      const en = JSON.parse(
+        readFileSync(new URL('../../public/assets/json/en.json', import.meta.url), 'utf8'),
+      ) as Record<string, string>;
+      await expect(notice).toContainText(en.databaseOpenElsewhere);
+      await expect(second.getByTestId('players-list')).toHaveCount(0);
+      await expect(second.getByRole('dialog')).toHaveCount(0);
+      await shot(second, 'second-tab-locked');
+      expect(harm.errors).toEqual([]);
 
-    // The first tab's file is as it was, and the first tab goes on playing with it.
-    expect(await everyRow(page)).toEqual(before);
-    await new StartScreen(page).startButton.tap();
-    await new StartGameDialog(page).continueButton.tap();
-    const bottle = new BottleScreen(page);
-    await bottle.expectShown();
-    expect(await bottle.ringNicks()).toEqual(['Ala', 'Olek']);
-  });
+      // The first tab's file is as it was, and the first tab goes on playing with it.
+      expect(await everyRow(page)).toEqual(before);
+      await new StartScreen(page).startButton.tap();
+      await new StartGameDialog(page).continueButton.tap();
+      const bottle = new BottleScreen(page);
+      await bottle.expectShown();
+      expect(await bottle.ringNicks()).toEqual(['Ala', 'Olek']);
+    });
+  }
 });
 
 /** A screenshot of the settled screen, kept with the test's results. */
