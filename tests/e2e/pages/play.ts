@@ -192,7 +192,21 @@ export class BottleScreen {
    */
   async tapBottle(): Promise<void> {
     const box = (await this.square.boundingBox())!;
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // A screen or dialog that is still sliding away takes the finger first, as it would on a phone.
+    await expect
+      .poll(() =>
+        this.square.evaluate(
+          (square, [px, py]) => {
+            const top = document.elementFromPoint(px, py);
+            return top !== null && square.contains(top) && top.closest('[inert]') === null;
+          },
+          [x, y] as const,
+        ),
+      )
+      .toBe(true);
+    await this.page.touchscreen.tap(x, y);
   }
 
   /** Taps the bottle and waits until a new spin runs; yields its legs. */
