@@ -38,7 +38,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `VITE_CONFIG_NATIVE_IGNORE_WARNING=true VITE_TEST_HOOKS=true npx vite build --bypass-lock --outDir ${dist} --emptyOutDir && VITE_CONFIG_NATIVE_IGNORE_WARNING=true npx vite preview --bypass-lock --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `VITE_TEST_HOOKS=true npx vite build --bypass-lock --outDir ${dist} --emptyOutDir && npx vite preview --bypass-lock --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

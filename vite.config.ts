@@ -3,7 +3,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { configServerPlugin } from './server/vitePlugin';
+import { configServerPlugin } from './server/vitePlugin.ts';
 
 /**
  * The policy of the built app (Vite's dev server needs inline scripts, so the dev page goes

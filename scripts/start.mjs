@@ -10,9 +10,7 @@ const port = process.env.PORT ?? '5173';
 const vite = spawn(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--host', host, '--port', port, '--strictPort'],
-  // The configuration server's modules import without file extensions, which Vite's config
-  // loader notes at length on every start; the note is noise here.
-  { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+  { stdio: 'inherit' },
 );
 vite.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => vite.kill(signal));

@@ -4,9 +4,9 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_APP_KEY } from '../src/remote/appKey';
-import { APP_ID } from '../src/remote/RestInterceptor';
-import { dailyToken } from '../src/remote/token';
+import { DEFAULT_APP_KEY } from '../src/remote/appKey.ts';
+import { APP_ID } from '../src/remote/RestInterceptor.ts';
+import { dailyToken } from '../src/remote/token.ts';
 
 export interface ConfigHandlerOptions {
   appKey: string;

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { type ConfigHandlerOptions, createConfigHandler, serverAppKey } from './configServer';
+import { type ConfigHandlerOptions, createConfigHandler, serverAppKey } from './configServer.ts';
 
 /**
  * Mounts the local configuration server on the app's own origin under "/api/", in `npm start`

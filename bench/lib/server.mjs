@@ -13,7 +13,6 @@ export const DATABASE_PAGE = '/bench/db.html';
 // For the builds and the server alike, run here or in the children: a shell that exports the
 // hooks setting would otherwise turn the benchmark into a test build.
 delete process.env.VITE_TEST_HOOKS;
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 
 /**
  * @param {string} command

@@ -1,6 +1,6 @@
-import { appKey } from './appKey';
+import { appKey } from './appKey.ts';
 import type { Interceptor, RestRequestOptions, RestResponse } from './HttpClient';
-import { dailyToken, md5Hex } from './token';
+import { dailyToken, md5Hex } from './token.ts';
 
 export const APP_ID = 'com.app.Quillbarrow';
 
