@@ -1,7 +1,7 @@
 // npm run bench: speed and memory of the production build in the machine's Chromium as a phone.
 // Prints a table of medians against their goals; it never fails on a number, only on a broken run.
 //
-//   npm run bench                      everything (about 8 minutes)
+//   npm run bench                      everything (about 10 minutes)
 //   npm run bench -- --only=startup,database   some of: startup, database, spin, taps, heap
 //   npm run bench -- --no-build        serve the last build in .bench/dist again
 import { execFileSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { launchBrowser } from './lib/browser.mjs';
 import { progress } from './lib/log.mjs';
+import { describeLoad, watchLoad } from './lib/machine.mjs';
 import { spread, table } from './lib/report.mjs';
 import { ROOT, buildAll, startPreview } from './lib/server.mjs';
 import { summarize } from './lib/stats.mjs';
@@ -52,30 +53,70 @@ function pick(summary, which) {
   return { value: summary[which], detail: spread(summary, 'ms') };
 }
 
+/**
+ * @param {string} metric
+ * @param {number} value
+ * @returns {Row}
+ */
+function ratioRow(metric, value) {
+  return { metric, unit: '', value, detail: "median of the rounds' ratios" };
+}
+
 /** @type {Record<string, (browser: import('./lib/browser.mjs').Browser, origin: string) => Promise<Row[]>>} */
 const measurements = {
   async startup(browser, origin) {
-    const runs = await measureStartup(browser, origin, 10);
-    const column = (/** @type {keyof typeof runs[number]} */ key) =>
+    const { app, reference, tap, ratios } = await measureStartup(browser, origin, 10);
+    const column = (/** @type {keyof typeof app[number]} */ key, runs = app) =>
       runs.map((run) => Number(run[key]));
     return [
       {
-        metric: 'cold start to a tappable start button, 4× CPU, new profile',
+        metric: 'cold start to the first tap on START answered (next screen shown), 4× CPU',
         unit: 'ms',
         goal: 600,
+        ...medianOf(
+          tap.map((run) => run.answeredMs),
+          1,
+          'ms',
+        ),
+      },
+      {
+        metric: 'of which: first touch on START → answered',
+        unit: 'ms',
+        ...medianOf(
+          tap.map((run) => run.touchToAnswerMs),
+          1,
+          'ms',
+        ),
+      },
+      {
+        metric: 'cold start to a tappable start button, 4× CPU, new profile',
+        unit: 'ms',
         ...medianOf(column('startMs'), 1, 'ms'),
       },
+      {
+        metric: 'the same on the reference page (static: same pictures, font, button)',
+        unit: 'ms',
+        ...medianOf(column('startMs', reference), 1, 'ms'),
+      },
+      ratioRow('tappable start button, app / reference page', ratios.startMs),
+      ratioRow('first tap answered, app / reference page tappable', ratios.answeredMs),
       {
         metric: 'LCP of the cold start, 4× CPU',
         unit: 'ms',
         ...medianOf(column('lcpMs'), 1, 'ms'),
       },
+      ratioRow('LCP, app / reference page', ratios.lcpMs),
       { metric: 'CLS of the cold start', unit: '', ...medianOf(column('cls'), 1, '') },
       {
         metric: 'JS fetched before the start button is tappable (gzip)',
         unit: 'KB',
-        goal: 90,
+        goal: 80,
         ...medianOf(column('jsBytes'), KB, 'KB'),
+      },
+      {
+        metric: 'JS files fetched before the start button is tappable',
+        unit: 'count',
+        ...medianOf(column('jsFiles'), 1, 'count'),
       },
       {
         metric: 'all bytes fetched before the start button is tappable (gzip where served so)',
@@ -88,6 +129,7 @@ const measurements = {
         unit: 'ms',
         ...medianOf(column('picturesMs'), 1, 'ms'),
       },
+      ratioRow('start screen complete, app / reference page', ratios.picturesMs),
       {
         metric: 'all bytes fetched until then',
         unit: 'KB',
@@ -96,24 +138,31 @@ const measurements = {
     ];
   },
 
-  async database(browser, origin) {
-    const db = await measureDatabase(browser, origin, 20);
+  async database(_browser, origin) {
+    const db = await measureDatabase(origin, 20);
+    const mode = `journal ${db.pragmas.journal}, synchronous ${db.pragmas.synchronous}`;
     return [
       {
-        metric: 'save of an 8-player game (database worker), p50',
+        metric: `save of an 8-player game (database worker, profile on disk; ${mode}), p50`,
         unit: 'ms',
         ...pick(db.save, 'median'),
       },
       {
-        metric: 'save of an 8-player game (database worker), p95',
+        metric: 'save of an 8-player game, p95',
         unit: 'ms',
-        goal: 10,
+        goal: 5,
         ...pick(db.save, 'p95'),
+      },
+      { metric: 'flushes of the database files per save', unit: 'count', value: db.saveFlushes },
+      {
+        metric: 'writes to the database files per save',
+        unit: 'count',
+        value: db.saveWrites,
       },
       {
         metric: `reload of a language's ${db.taskCount} default tasks (fetch, check, replace), p50`,
         unit: 'ms',
-        goal: 30,
+        goal: 10,
         ...pick(db.reload, 'median'),
       },
       {
@@ -121,13 +170,14 @@ const measurements = {
         unit: 'ms',
         ...pick(db.reload, 'p95'),
       },
+      { metric: 'flushes per reload', unit: 'count', value: db.reloadFlushes },
       {
         metric: 'of which the replacing transaction alone, p50',
         unit: 'ms',
         ...pick(db.replace, 'median'),
       },
       {
-        metric: `getEnabledTasks (${db.taskCount} rows), p50`,
+        metric: `getEnabledTasks (${db.enabledRows} rows), p50`,
         unit: 'ms',
         ...pick(db.enabledTasks, 'median'),
       },
@@ -150,7 +200,7 @@ const measurements = {
     const rows = [];
     for (const load of [
       { rate: 4, busyMs: 0, label: '4× CPU' },
-      { rate: 6, busyMs: 4, label: '6× CPU and 4 ms of extra main-thread work a frame' },
+      { rate: 6, busyMs: 20, label: '6× CPU and 20 ms of extra main-thread work a frame' },
     ]) {
       const runs = await measureSpin(browser, origin, { ...load, runs: 5 });
       const presented = summarize(runs.map((run) => run.presented)).median;
@@ -195,18 +245,34 @@ const measurements = {
   async heap(browser, origin) {
     const heap = await measureHeap(browser, origin, [10, 50]);
     return [
-      { metric: 'JS heap after 10 turns of 8 players, after GC', unit: 'MB', value: heap[10] / MB },
+      {
+        metric: 'JS heap after 10 turns of 8 players, after GC',
+        unit: 'MB',
+        value: heap[10].page / MB,
+      },
       {
         metric: 'JS heap after 50 turns of 8 players, after GC',
         unit: 'MB',
         goal: 8,
-        value: heap[50] / MB,
+        value: heap[50].page / MB,
       },
       {
         metric: 'JS heap growth from 10 to 50 turns',
         unit: 'MB',
         goal: 0.5,
-        value: (heap[50] - heap[10]) / MB,
+        value: (heap[50].page - heap[10].page) / MB,
+      },
+      {
+        metric: "database worker's JS heap after 50 turns, after GC",
+        unit: 'MB',
+        value: heap[50].workerHeap / MB,
+        detail: `${(heap[10].workerHeap / MB).toFixed(2)} MB after 10`,
+      },
+      {
+        metric: "database worker's WebAssembly memory (SQLite's) after 50 turns",
+        unit: 'MB',
+        value: heap[50].workerWasm / MB,
+        detail: `${(heap[10].workerWasm / MB).toFixed(2)} MB after 10`,
       },
     ];
   },
@@ -220,12 +286,13 @@ function machine() {
       return 'unknown';
     }
   })();
-  return `commit ${commit}, ${cpus().length} CPUs, load ${loadavg()[0].toFixed(1)} at the start`;
+  return `commit ${commit}, ${cpus().length} CPUs`;
 }
 
 async function main() {
   const began = Date.now();
   const about = machine();
+  const loadAtStart = loadavg()[0];
   if (!options['no-build']) await buildAll();
   const server = await startPreview();
   /** @type {Row[]} */
@@ -237,15 +304,22 @@ async function main() {
     try {
       for (const part of PARTS) {
         if (!wanted.has(part)) continue;
-        progress(`measuring: ${part}`);
+        progress(`measuring: ${part} (load ${loadavg()[0].toFixed(1)})`);
+        const load = watchLoad();
+        /** @type {Row[]} */
+        let measured;
         try {
-          rows.push(...(await measurements[part](browser, server.origin)));
+          measured = await measurements[part](browser, server.origin);
         } catch (error) {
           // The other parts still say something; the run as a whole reports the failure.
           const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-          rows.push({ metric: `${part}: not measured (${message})`, value: Number.NaN, unit: '' });
+          measured = [
+            { metric: `${part}: not measured (${message})`, value: Number.NaN, unit: '' },
+          ];
           process.exitCode = 1;
         }
+        const during = describeLoad(load.stop());
+        rows.push(...measured.map((row) => ({ ...row, load: during })));
       }
     } finally {
       await browser.close();
@@ -257,7 +331,9 @@ async function main() {
   const report = [
     table(rows),
     '',
-    `Chromium ${browserVersion} as a 390×844 phone at 3×; ${about}; ${minutes} min. ` +
+    `Chromium ${browserVersion} as a 390×844 phone at 3×; ${about}; load (one-minute average) ` +
+      `${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end; the load ` +
+      `column is its range while each part ran, over the CPUs. ${minutes} min. ` +
       'KB = 1000 bytes, MB = 1000 KB.',
     '',
   ].join('\n');

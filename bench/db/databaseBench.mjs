@@ -40,93 +40,131 @@ function eightPlayers() {
   });
 }
 
-/**
- * @param {{ runs: number, warmUp: number }} options
- */
-async function runDatabaseBench({ runs, warmUp }) {
-  await obtainPreferences();
-  const database = new AppDatabase(openWorkerConnection);
-  locator.reset();
-  locator.registerSingleton(AppDatabase, database);
-  const manager = new BottleGameSessionManager();
-
-  // The first statement starts the worker, loads SQLite, opens the file and upgrades it.
-  const openMs = await timed(() => database.getSessionId());
-
-  const players = eightPlayers();
-  const l10n = new AppLocalizations('en');
-  /** @type {import('../../src/storage/CreateSessionResult').CreateSessionResult | undefined} */
-  let created;
-  const createMs = await timed(async () => {
-    created = await manager.createSession(l10n, players);
-  });
-  if (created === undefined || !created.hasDefaultTasks) throw new Error('No default tasks loaded');
-  const enabled = await database.getEnabledTasks().get();
-  const session = created.activeSession;
-
-  /** @type {number[]} */
-  const save = [];
-  for (let run = 0; run < warmUp + runs; run++) {
-    // A game moves on between saves: one more task drawn, one more point.
-    session.taskSelector.sessionState.save(enabled[run % enabled.length].id);
-    session.playerScoreUp(players[run % players.length].id);
-    const ms = await timed(() => manager.saveSession(session));
-    if (run >= warmUp) save.push(ms);
-    await pause();
-  }
-
-  // The manager's reload step itself (what a game's start runs when the list is due), fetching the
-  // language's file, checking it and replacing the list. Each language in turn, so that every
-  // reload really swaps the list.
-  /** @type {number[]} */
-  const reload = [];
-  for (let run = 0; run < warmUp + runs; run++) {
-    await preferences().setString(TASKS_LAST_FETCH, '0');
-    const language = new AppLocalizations(LANGUAGES[run % LANGUAGES.length]);
-    const ms = await timed(() => manager._fetchAndSaveDefaultTasksIfNeed(language));
-    if (run >= warmUp) reload.push(ms);
-    await pause();
-  }
-
-  // The database's share of a reload: the replacing transaction alone.
-  const file = await (await fetch('/assets/json/tasks_en.json')).json();
-  const companions = BottleGameDefaultTasks.fromJson(file).data.map((task) => ({
-    task: task.contents,
-    taskSpecificType: task.title,
-    taskType: TaskType.DEFAULT,
-    points: 1,
-    modificationDate: Date.now(),
-  }));
-  /** @type {number[]} */
-  const replace = [];
-  for (let run = 0; run < warmUp + runs; run++) {
-    const ms = await timed(() => database.replaceDefaultTasks(companions));
-    if (run >= warmUp) replace.push(ms);
-    await pause();
-  }
-
-  /** @type {number[]} */
-  const enabledTasks = [];
-  let taskCount = 0;
-  for (let run = 0; run < warmUp + runs; run++) {
-    const ms = await timed(async () => {
-      taskCount = (await database.getEnabledTasks().get()).length;
-    });
-    if (run >= warmUp) enabledTasks.push(ms);
-    await pause();
-  }
-
-  // What every statement costs before SQLite does anything: the trip to the worker and back.
-  /** @type {number[]} */
-  const roundTrip = [];
-  for (let run = 0; run < warmUp + runs; run++) {
-    const ms = await timed(() => database.rawSelect('SELECT 1'));
-    if (run >= warmUp) roundTrip.push(ms);
-    await pause();
-  }
-
-  await database.close();
-  return { openMs, createMs, save, reload, replace, enabledTasks, roundTrip, taskCount };
+/** @param {AppDatabase} database @param {string} name */
+async function pragma(database, name) {
+  const rows = await database.rawSelect(`PRAGMA ${name}`);
+  return String(Object.values(rows[0] ?? {})[0]);
 }
 
-Object.assign(window, { runDatabaseBench });
+/** @param {number} count @param {(run: number) => Promise<number>} body ms of one run */
+async function repeat(count, body) {
+  /** @type {number[]} */
+  const times = [];
+  for (let run = 0; run < count; run++) {
+    times.push(await body(run));
+    await pause();
+  }
+  return times;
+}
+
+/**
+ * The steps of the bench, one call each from the driver, so that it can read the worker's own
+ * counters between them. Each timed step runs `count` times and returns each run's ms.
+ */
+function databaseBench() {
+  /** @type {AppDatabase} */
+  let database;
+  /** @type {BottleGameSessionManager} */
+  let manager;
+  /** @type {import('../../src/game/session/BottleGameActiveSession').BottleGameActiveSession} */
+  let session;
+  /** @type {Player[]} */
+  let players;
+  /** @type {{ id: number }[]} */
+  let enabled;
+  return {
+    /** The first statement starts the worker, loads SQLite, opens the file and upgrades it. */
+    async open() {
+      await obtainPreferences();
+      database = new AppDatabase(openWorkerConnection);
+      locator.reset();
+      locator.registerSingleton(AppDatabase, database);
+      manager = new BottleGameSessionManager();
+      return timed(() => database.getSessionId());
+    },
+
+    /** A new 8-player game, with the default tasks fetched and stored. */
+    async createSession() {
+      players = eightPlayers();
+      /** @type {import('../../src/storage/CreateSessionResult').CreateSessionResult | undefined} */
+      let created;
+      const ms = await timed(async () => {
+        created = await manager.createSession(new AppLocalizations('en'), players);
+      });
+      if (created === undefined || !created.hasDefaultTasks) {
+        throw new Error('No default tasks loaded');
+      }
+      enabled = await database.getEnabledTasks().get();
+      session = created.activeSession;
+      return ms;
+    },
+
+    /** @param {number} count */
+    save: (count) =>
+      repeat(count, (run) => {
+        // A game moves on between saves: one more task drawn, one more point.
+        session.taskSelector.sessionState.save(enabled[run % enabled.length].id);
+        session.playerScoreUp(players[run % players.length].id);
+        return timed(() => manager.saveSession(session));
+      }),
+
+    /**
+     * The manager's reload step itself (what a game's start runs when the list is due): fetching
+     * the language's file, checking it and replacing the list. Each language in turn, so that
+     * every reload really swaps the list.
+     * @param {number} count
+     */
+    reload: (count) =>
+      repeat(count, async (run) => {
+        await preferences().setString(TASKS_LAST_FETCH, '0');
+        const language = new AppLocalizations(LANGUAGES[run % LANGUAGES.length]);
+        return timed(() => manager._fetchAndSaveDefaultTasksIfNeed(language));
+      }),
+
+    /**
+     * The database's share of a reload: the replacing transaction alone.
+     * @param {number} count
+     */
+    async replace(count) {
+      const file = await (await fetch('/assets/json/tasks_en.json')).json();
+      const companions = BottleGameDefaultTasks.fromJson(file).data.map((task) => ({
+        task: task.contents,
+        taskSpecificType: task.title,
+        taskType: TaskType.DEFAULT,
+        points: 1,
+        modificationDate: Date.now(),
+      }));
+      return repeat(count, () => timed(() => database.replaceDefaultTasks(companions)));
+    },
+
+    /** @param {number} count */
+    async enabledTasks(count) {
+      let rows = 0;
+      const times = await repeat(count, () =>
+        timed(async () => {
+          rows = (await database.getEnabledTasks().get()).length;
+        }),
+      );
+      return { times, rows };
+    },
+
+    /**
+     * What every statement costs before SQLite does anything: the trip to the worker and back.
+     * @param {number} count
+     */
+    roundTrip: (count) => repeat(count, () => timed(() => database.rawSelect('SELECT 1'))),
+
+    /** How the worker's file is kept: journal mode, locking mode and synchronous level. */
+    async pragmas() {
+      return {
+        journal: await pragma(database, 'journal_mode'),
+        locking: await pragma(database, 'locking_mode'),
+        synchronous: await pragma(database, 'synchronous'),
+      };
+    },
+
+    close: () => database.close(),
+  };
+}
+
+Object.assign(window, { databaseBench: databaseBench() });

@@ -1,4 +1,7 @@
 // The machine's Chromium as a phone: 390×844 points at 3× density, touch, a fresh profile per context.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -7,42 +10,75 @@ import { findChromium } from '../../scripts/chromium.mjs';
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').CDPSession} CDPSession */
 
-/** @returns {Promise<Browser>} */
-export async function launchBrowser() {
-  const executablePath = findChromium();
-  if (executablePath === undefined) {
+const ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+function executablePath() {
+  const path = findChromium();
+  if (path === undefined) {
     throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
   }
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return path;
+}
+
+/** @returns {Promise<Browser>} */
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: executablePath(), args: ARGS });
 }
 
 /**
- * A new context is a new profile: empty HTTP cache, empty OPFS, no stored game.
+ * A new context is a new profile: empty HTTP cache, empty OPFS, no stored game. Playwright keeps
+ * such a profile in memory.
  * @param {Browser} browser
  * @param {string} origin
  * @returns {Promise<{ context: BrowserContext, page: Page, cdp: CDPSession }>}
  */
 export async function openPhone(browser, origin) {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ baseURL: origin, ...PHONE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
+}
+
+/**
+ * A new profile in a folder on disk, in a browser of its own, as a phone keeps its files: OPFS
+ * writes go to real files instead of the in-memory profile's cross-process store.
+ * @param {string} origin
+ * @returns {Promise<{ page: Page, cdp: CDPSession, close: () => Promise<void> }>}
+ */
+export async function openPhoneOnDisk(origin) {
+  const folder = mkdtempSync(join(tmpdir(), 'quillbarrow-bench-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: executablePath(),
+    args: ARGS,
+    baseURL: origin,
+    ...PHONE,
+  });
+  const close = async () => {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    return { page, cdp, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /**

@@ -6,7 +6,7 @@
 /**
  * The first moment the start button can take a tap (laid out, enabled, not under an inert layer,
  * not faded out, and the topmost element at its centre), in the page's clock (0 = navigation
- * start); when its pictures are in; and the LCP and layout shifts of the load.
+ * start), and that centre; when its pictures are in; and the LCP and layout shifts of the load.
  */
 export function startupProbe() {
   const bench = (window.__bench ??= {});
@@ -26,21 +26,26 @@ export function startupProbe() {
     }
     return false;
   };
+  /** The button's centre when it can take a tap there, else null. */
   const clickable = () => {
     const button = document.querySelector('[data-testid="start-button"]');
-    if (button === null || button.disabled || button.closest('[inert]') !== null) return false;
+    if (button === null || button.disabled || button.closest('[inert]') !== null) return null;
     const box = button.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
+    if (box.width === 0 || box.height === 0) return null;
     const style = getComputedStyle(button);
     if (style.visibility !== 'visible' || style.pointerEvents === 'none' || faded(button)) {
-      return false;
+      return null;
     }
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && button.contains(hit);
+    const place = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const hit = document.elementFromPoint(place.x, place.y);
+    return hit !== null && button.contains(hit) ? place : null;
   };
   const check = () => {
-    if (bench.startReady !== undefined || !clickable()) return;
+    if (bench.startReady !== undefined) return;
+    const place = clickable();
+    if (place === null) return;
     bench.startReady = performance.now();
+    bench.startPlace = place;
     observer.disconnect();
   };
   // Mutations catch the commit that inserts the button; frames catch a change of style alone.
@@ -55,6 +60,36 @@ export function startupProbe() {
     else requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
+}
+
+/**
+ * For the first tap on the start button: when the first touch reached the button (its first
+ * pointerdown), and when the tap was answered, the next screen or the start-game dialog in the
+ * page (the time of the frame that first holds it).
+ */
+export function startAnswerProbe() {
+  const bench = (window.__bench ??= {});
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (bench.firstTouch !== undefined) return;
+      if (event.target instanceof Element && event.target.closest('[data-testid="start-button"]')) {
+        bench.firstTouch = event.timeStamp;
+      }
+    },
+    { capture: true },
+  );
+  const answer = () =>
+    document.querySelector('[data-route="/playersList"], [data-testid="start-game-dialog"]');
+  const observer = new MutationObserver(() => {
+    if (bench.answerSeen || answer() === null) return;
+    bench.answerSeen = true;
+    observer.disconnect();
+    requestAnimationFrame((frameTime) => {
+      bench.answered = frameTime;
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
 }
 
 /**

@@ -1,18 +1,21 @@
-// The results as one Markdown table: metric | median | goal | ratio = median/goal | met?
+// The results as one Markdown table: metric | median | goal | ratio = median/goal | met? | load
 
 /**
  * @typedef {{
  *   metric: string,
  *   value: number,
- *   unit: 'ms' | 'KB' | 'MB' | '%' | '',
+ *   unit: 'ms' | 'KB' | 'MB' | '%' | '' | 'count',
  *   detail?: string,
  *   goal?: number,
+ *   load?: string,
  * }} Row
- * value is in the unit shown; goal (same unit) is an upper bound, absent for figures without one.
+ * value is in the unit shown; goal (same unit) is an upper bound, absent for figures without one;
+ * load is the machine's while the figure was measured.
  */
 
 /** @param {number} value @param {Row['unit']} unit */
 function number(value, unit) {
+  if (unit === 'count') return Number.isInteger(value) ? String(value) : value.toFixed(1);
   const digits = unit === '' ? 3 : Math.abs(value) >= 100 ? 0 : unit === 'MB' ? 2 : 1;
   return value.toFixed(digits);
 }
@@ -20,24 +23,25 @@ function number(value, unit) {
 /** @param {number} value @param {Row['unit']} unit */
 export function format(value, unit) {
   if (!Number.isFinite(value)) return 'n/a';
-  return unit === '' ? number(value, unit) : `${number(value, unit)} ${unit}`;
+  return unit === '' || unit === 'count' ? number(value, unit) : `${number(value, unit)} ${unit}`;
 }
 
 /** @param {Row} row */
 function cells(row) {
   const shown = format(row.value, row.unit) + (row.detail ? ` (${row.detail})` : '');
-  if (row.goal === undefined) return [row.metric, shown, '—', '—', '—'];
+  const load = row.load ?? '—';
+  if (row.goal === undefined) return [row.metric, shown, '—', '—', '—', load];
   const ratio = row.value / row.goal;
   const met = Number.isFinite(ratio) ? (ratio <= 1 ? 'yes' : '**no**') : 'n/a';
   const ratioText = Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a';
-  return [row.metric, shown, `≤ ${format(row.goal, row.unit)}`, ratioText, met];
+  return [row.metric, shown, `≤ ${format(row.goal, row.unit)}`, ratioText, met, load];
 }
 
 /** @param {Row[]} rows */
 export function table(rows) {
   const lines = [
-    '| metric | median | goal | ratio = median/goal | met? |',
-    '|---|---|---|---|---|',
+    '| metric | median | goal | ratio = median/goal | met? | machine load |',
+    '|---|---|---|---|---|---|',
     ...rows.map((row) => `| ${cells(row).join(' | ')} |`),
   ];
   return lines.join('\n');

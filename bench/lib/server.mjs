@@ -7,8 +7,9 @@ import { progress } from './log.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const DIST = '.bench/dist';
-/** Where the database page lands inside DIST: Vite keeps its path relative to the root. */
+/** Where the bench's own pages land inside DIST: Vite keeps their paths relative to the root. */
 export const DATABASE_PAGE = '/bench/db.html';
+export const REFERENCE_PAGE = '/bench/reference.html';
 
 // For the builds and the server alike, run here or in the children: a shell that exports the
 // hooks setting would otherwise turn the benchmark into a test build.
@@ -29,11 +30,17 @@ function run(command, args) {
   });
 }
 
-/** The app exactly as it ships, then the database page beside it (the app's files stay). */
+/**
+ * The pictures first (a fresh clone has none: they are rendered from art/, and a build without
+ * them serves 404s in their place), then the app exactly as it ships, then the bench's own pages
+ * beside it (the app's files stay).
+ */
 export async function buildAll() {
+  progress('rendering the pictures');
+  await run('node', ['art/render.mjs']);
   progress('building the production app');
   await run('npx', ['vite', 'build', '--outDir', DIST]);
-  progress('building the database page');
+  progress('building the database and reference pages');
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     resolve(ROOT, 'vite.config.ts'),
@@ -59,7 +66,12 @@ export async function buildAll() {
       emptyOutDir: false,
       // The app's public/ files are already there.
       copyPublicDir: false,
-      rolldownOptions: { input: resolve(ROOT, 'bench/db.html') },
+      rolldownOptions: {
+        input: {
+          database: resolve(ROOT, 'bench/db.html'),
+          reference: resolve(ROOT, 'bench/reference.html'),
+        },
+      },
     },
   });
 }

@@ -1,10 +1,17 @@
-// Cold start at 4× CPU: time to a tappable start button, LCP, CLS, and the bytes fetched before it.
+// Cold start at 4× CPU: time to a tappable start button, LCP, CLS, and the bytes fetched before it;
+// the time until the first tap on the start button is answered; and the same start-up figures of
+// a static reference page, each round interleaved, so that a busy machine shows in both.
 import { join } from 'node:path';
 import { openPhone, throttleCpu } from '../lib/browser.mjs';
 import { progress } from '../lib/log.mjs';
 import { gzipSizeOfBuiltFile, isJavaScript, recordTransfers } from '../lib/network.mjs';
-import { startupProbe } from '../lib/probes.mjs';
-import { DIST, ROOT } from '../lib/server.mjs';
+import { startAnswerProbe, startupProbe } from '../lib/probes.mjs';
+import { DIST, REFERENCE_PAGE, ROOT } from '../lib/server.mjs';
+import { median } from '../lib/stats.mjs';
+
+const CPU_SLOWDOWN = 4;
+/** How long one tap waits for its answer before the finger comes down again. */
+const RETAP_MS = 100;
 
 /**
  * The largest burst of layout shifts (gaps under 1 s, at most 5 s long), as CLS is defined.
@@ -31,19 +38,20 @@ export function cumulativeLayoutShift(shifts) {
  * One cold start in a new profile.
  * @param {import('../lib/browser.mjs').Browser} browser
  * @param {string} origin
+ * @param {string} path
  */
-async function coldStart(browser, origin) {
+async function coldStart(browser, origin, path) {
   const { context, page, cdp } = await openPhone(browser, origin);
   try {
     await page.addInitScript(startupProbe);
-    await throttleCpu(cdp, 4);
+    await throttleCpu(cdp, CPU_SLOWDOWN);
     /** @type {{ timestamp: number, wallTime: number } | undefined} */
     let navigation;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && navigation === undefined) navigation = event;
     });
     const recorder = await recordTransfers(cdp);
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(path, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench?.startReady !== undefined, null, {
       polling: 50,
       timeout: 60_000,
@@ -90,15 +98,19 @@ async function coldStart(browser, origin) {
     }
     const bytesUntil = (/** @type {number} */ pageTime) => {
       let js = 0;
+      let jsFiles = 0;
       let all = 0;
       let count = 0;
       for (const transfer of transfers) {
         if (transfer.end > toMonotonic(pageTime)) continue;
         count++;
         all += transfer.bytes;
-        if (isJavaScript(transfer)) js += transfer.bytes;
+        if (isJavaScript(transfer)) {
+          js += transfer.bytes;
+          jsFiles++;
+        }
       }
-      return { js, all, count };
+      return { js, jsFiles, all, count };
     };
     const atStart = bytesUntil(seen.startReady);
     const atPictures = bytesUntil(seen.picturesIn);
@@ -108,6 +120,7 @@ async function coldStart(browser, origin) {
       cls: cumulativeLayoutShift(seen.shifts),
       picturesMs: seen.picturesIn,
       jsBytes: atStart.js,
+      jsFiles: atStart.jsFiles,
       allBytes: atStart.all,
       requests: atStart.count,
       picturesBytes: atPictures.all,
@@ -118,19 +131,106 @@ async function coldStart(browser, origin) {
 }
 
 /**
+ * A cold start in a new profile in which the start button is tapped as soon as it can take a tap:
+ * a real touch at the button's place, again every RETAP_MS until the tap is answered (the next
+ * screen or the start-game dialog). Times in the page's clock from navigation start.
  * @param {import('../lib/browser.mjs').Browser} browser
  * @param {string} origin
- * @param {number} runs
  */
-export async function measureStartup(browser, origin, runs = 10) {
-  const results = [];
-  for (let run = 1; run <= runs; run++) {
-    const result = await coldStart(browser, origin);
-    progress(
-      `cold start ${run}/${runs}: ${result.startMs.toFixed(0)} ms, LCP ${result.lcpMs.toFixed(0)} ms, ` +
-        `${(result.allBytes / 1000).toFixed(0)} KB in ${result.requests} responses`,
-    );
-    results.push(result);
+async function firstTap(browser, origin) {
+  const { context, page, cdp } = await openPhone(browser, origin);
+  try {
+    await page.addInitScript(startupProbe);
+    await page.addInitScript(startAnswerProbe);
+    await throttleCpu(cdp, CPU_SLOWDOWN);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The first touch goes to the place the button had when it became tappable, without another
+    // trip to the page; later ones to where it is then.
+    /** @type {{ x: number, y: number } | undefined} */
+    let place = await (
+      await page.waitForFunction(() => window.__bench?.startPlace, null, {
+        polling: 'raf',
+        timeout: 60_000,
+      })
+    ).jsonValue();
+    let taps = 0;
+    for (;;) {
+      if (place) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [place] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        taps++;
+      }
+      const answered = await page
+        .waitForFunction(() => window.__bench?.answered !== undefined, null, {
+          polling: 'raf',
+          timeout: RETAP_MS,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (answered) break;
+      if (taps > 600) throw new Error('The start button never answered a tap');
+      place = await page.evaluate(() => {
+        const box = document.querySelector('[data-testid="start-button"]')?.getBoundingClientRect();
+        return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+    }
+    const seen = await page.evaluate(() => ({
+      ready: window.__bench.startReady,
+      touched: window.__bench.firstTouch ?? Number.NaN,
+      answered: window.__bench.answered,
+    }));
+    return {
+      answeredMs: seen.answered,
+      readyMs: seen.ready,
+      touchedMs: seen.touched,
+      touchToAnswerMs: seen.answered - seen.touched,
+      taps,
+    };
+  } finally {
+    await context.close();
   }
-  return results;
+}
+
+/**
+ * Rounds of three cold starts each, one after the other: the app, the reference page, and the
+ * app with its first tap on the start button.
+ * @param {import('../lib/browser.mjs').Browser} browser
+ * @param {string} origin
+ * @param {number} rounds
+ */
+export async function measureStartup(browser, origin, rounds = 10) {
+  const app = [];
+  const reference = [];
+  const tap = [];
+  for (let round = 1; round <= rounds; round++) {
+    const ours = await coldStart(browser, origin, '/');
+    const theirs = await coldStart(browser, origin, REFERENCE_PAGE);
+    const tapped = await firstTap(browser, origin);
+    progress(
+      `cold start ${round}/${rounds}: tappable ${ours.startMs.toFixed(0)} ms (reference ` +
+        `${theirs.startMs.toFixed(0)} ms), LCP ${ours.lcpMs.toFixed(0)} ms, ` +
+        `${(ours.jsBytes / 1000).toFixed(1)} KB JS in ${ours.jsFiles} files; start button ` +
+        `tappable at ${tapped.readyMs.toFixed(0)} ms, first touched at ` +
+        `${tapped.touchedMs.toFixed(0)} ms, answered at ${tapped.answeredMs.toFixed(0)} ms ` +
+        `after ${tapped.taps} taps`,
+    );
+    app.push(ours);
+    reference.push(theirs);
+    tap.push(tapped);
+  }
+  /** @param {(run: typeof app[number]) => number} key the per-round ratio app / reference */
+  const ratio = (key) => median(app.map((run, index) => key(run) / key(reference[index])));
+  return {
+    app,
+    reference,
+    tap,
+    ratios: {
+      startMs: ratio((run) => run.startMs),
+      lcpMs: ratio((run) => run.lcpMs),
+      picturesMs: ratio((run) => run.picturesMs),
+      answeredMs: median(tap.map((run, index) => run.answeredMs / reference[index].startMs)),
+    },
+  };
 }
