@@ -26,6 +26,14 @@ async function open(): Promise<void> {
     throw error;
   }
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+  // A write-ahead log makes a commit one append and one flush, where the rollback journal writes,
+  // flushes and deletes a journal file on every commit (six flushes a save). The pool lets one tab
+  // hold the file, so the lock is exclusive, which the log needs in this pool: without it the
+  // file silently keeps the rollback journal. FULL flushes the log at every commit, so a game the
+  // screen has called saved survives the browser being killed; never OFF.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  db.exec('PRAGMA journal_mode=WAL');
+  db.exec('PRAGMA synchronous=FULL');
   runner = new WasmStatementRunner(sqlite3, db);
 }
 
