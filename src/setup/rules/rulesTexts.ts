@@ -12,11 +12,11 @@ export const RULES_TEXTS: Readonly<Record<'PL' | 'EN' | 'RU' | 'UA' | 'FR', stri
 `,
   EN: `1. Add as many players as you like, from two to eight: their names or nicknames and, if you want, their photos.
 2. Pick the ready-made tasks, or add your own.
-3. Sit in the order the players stand around the circle on screen. If you can’t, the group decides whether the screen’s order or where you’re really sitting counts.
+3. Sit in the order the players stand around the circle on screen. If you can’t, the group decides which order counts: the screen’s or the real one.
 4. Someone the group picks spins first: tap the middle of the bottle to set it spinning.
-5. Once the bottle has stopped completely, whoever its neck points at is the drawn player. They choose a challenge or a question (a confession), and they’re free to choose either in every later turn too, unless the group decides otherwise.
+5. When the bottle stops, whoever its neck points at is the drawn player. They pick a challenge or a question (a confession), and they’re free to pick either in every later turn too, unless the group decides otherwise.
 6. The drawn player does the challenge or answers the question, and everyone else judges it.
-7. If the group says it’s done, the drawn player gets one point. If not, they don’t get any, and the group can give them a light-hearted forfeit, like handing over a pledge or a kiss for a player of their choice.
+7. If the group says it’s done, the drawn player gets one point. If not, they get none, and the group can give them a fun forfeit, like handing over a pledge or a kiss for a player of their choice.
 8. Done or not, the drawn player spins next and sets the task for the next drawn player.
 9. There’s no fixed number of rounds: the group decides when to stop.
 10. Points add up all game long, and you can check the ranking whenever you like, say, to reward the winners.
