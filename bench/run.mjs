@@ -108,13 +108,18 @@ const measurements = {
       ratioRow('LCP, app / reference page', ratios.lcpMs),
       { metric: 'CLS of the cold start', unit: '', ...medianOf(column('cls'), 1, '') },
       {
-        metric: 'JS fetched before the start button is tappable (gzip)',
+        metric: "the page's JS fetched before the start button is tappable (gzip)",
         unit: 'KB',
         goal: 80,
         ...medianOf(column('jsBytes'), KB, 'KB'),
       },
       {
-        metric: 'JS files fetched before the start button is tappable',
+        metric: "workers' JS fetched meanwhile, off the page's thread (database engine; gzip)",
+        unit: 'KB',
+        ...medianOf(column('workerJsBytes'), KB, 'KB'),
+      },
+      {
+        metric: "the page's JS files fetched before the start button is tappable",
         unit: 'count',
         ...medianOf(column('jsFiles'), 1, 'count'),
       },

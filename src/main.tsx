@@ -1,31 +1,21 @@
 import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
-import { lockPortrait } from './platform/orientation';
 import { requestPersistentStorage } from './platform/persistentStorage';
-import { obtainPreferences } from './platform/preferences';
-import { ConfigurationRepository } from './remote/ConfigurationRepository';
 import './shell/global.css';
-import { initLocator } from './shell/initLocator';
-import { LocalizationProvider } from './shell/localization/LocalizationProvider';
-import { locator } from './shell/locator';
-import { diagnosticLog } from './shell/log';
+import { LocalizationProvider, preloadPhrasebook } from './shell/localization/LocalizationProvider';
 import { MyApp } from './shell/MyApp';
-import { installTestHooks } from './shell/testHooks';
+import { startDatabaseEarly } from './storage/sqlite/openDatabaseConnection';
 
-/** Start-up, strictly in this order. */
+/**
+ * Start-up. The start screen waits for nothing but the document and its phrasebook. The database
+ * engine starts first, in its worker, off this thread; what the first tap on START needs next
+ * loads once the start screen is painted (see the app frame).
+ */
 export async function main(): Promise<void> {
+  startDatabaseEarly();
+  preloadPhrasebook();
   await ensurePlatformReady();
-  await obtainPreferences();
-  await lockPortrait();
-  initLocator();
-  locator
-    .get(ConfigurationRepository)
-    .fetchConfigurations()
-    .catch((error: unknown) =>
-      diagnosticLog.write(`Configuration download failed: ${String(error)}`),
-    );
-  installTestHooks();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
   createRoot(container).render(

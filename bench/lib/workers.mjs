@@ -10,6 +10,16 @@
  * }} WorkerHandle
  */
 
+/** @param {WorkerHandle['send']} send @returns {WorkerHandle['evaluate']} */
+const evaluator = (send) => async (expression) => {
+  const reply = await send('Runtime.evaluate', { expression, returnByValue: true });
+  if (reply.exceptionDetails) {
+    const text = reply.exceptionDetails.exception?.description ?? expression;
+    throw new Error(`In the worker: ${text}`);
+  }
+  return reply.result.value;
+};
+
 /**
  * Waits for the page's worker whose script address matches `pattern` and attaches to it; a
  * worker already running is attached too. With `beforeStart`, call this before the page starts
@@ -45,15 +55,6 @@ export async function attachWorker(cdp, pattern, { beforeStart, timeoutMs = 60_0
           })
           .catch(reject);
       });
-  /** @param {WorkerHandle['send']} send @returns {WorkerHandle['evaluate']} */
-  const evaluator = (send) => async (expression) => {
-    const reply = await send('Runtime.evaluate', { expression, returnByValue: true });
-    if (reply.exceptionDetails) {
-      const text = reply.exceptionDetails.exception?.description ?? expression;
-      throw new Error(`In the worker: ${text}`);
-    }
-    return reply.result.value;
-  };
   /** @type {Promise<WorkerHandle>} */
   const worker = new Promise((resolve, reject) => {
     const timer = setTimeout(

@@ -91,6 +91,7 @@ async function coldStart(browser, origin, path) {
       const entry = seen.resources.find((resource) => resource.name === url);
       transfers.push({
         url,
+        target: 'worker',
         mimeType: 'text/javascript',
         bytes: entry?.transferSize || gzipSizeOfBuiltFile(join(ROOT, DIST), url),
         end: entry === undefined ? Number.POSITIVE_INFINITY : toMonotonic(entry.end),
@@ -99,18 +100,23 @@ async function coldStart(browser, origin, path) {
     const bytesUntil = (/** @type {number} */ pageTime) => {
       let js = 0;
       let jsFiles = 0;
+      let workerJs = 0;
       let all = 0;
       let count = 0;
       for (const transfer of transfers) {
         if (transfer.end > toMonotonic(pageTime)) continue;
         count++;
         all += transfer.bytes;
-        if (isJavaScript(transfer)) {
+        if (!isJavaScript(transfer)) continue;
+        // The workers' scripts (their own and what they import) run off the page's thread.
+        if (transfer.target === 'page') {
           js += transfer.bytes;
           jsFiles++;
+        } else {
+          workerJs += transfer.bytes;
         }
       }
-      return { js, jsFiles, all, count };
+      return { js, jsFiles, workerJs, all, count };
     };
     const atStart = bytesUntil(seen.startReady);
     const atPictures = bytesUntil(seen.picturesIn);
@@ -121,6 +127,7 @@ async function coldStart(browser, origin, path) {
       picturesMs: seen.picturesIn,
       jsBytes: atStart.js,
       jsFiles: atStart.jsFiles,
+      workerJsBytes: atStart.workerJs,
       allBytes: atStart.all,
       requests: atStart.count,
       picturesBytes: atPictures.all,

@@ -1,16 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { systemBackBinding } from '../platform/systemBack';
-import { AppDatabase } from '../storage/AppDatabase';
 import { assetUrl } from '../widgets/AppColor';
 import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { useTranslate } from './localization/LocalizationProvider';
-import { locator } from './locator';
+import { isDatabaseLocked, subscribeDatabaseLocked } from './databaseLocked';
 import styles from './MyApp.module.css';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RouteNames } from './navigation/routeNames';
 import { StackController } from './navigation/StackController';
 import { StackView } from './navigation/StackView';
+import { loadBesideStartScreen } from './services';
 
 function useRootStack(navigator: AppNavigator): StackController {
   const [stack] = useState(() => {
@@ -31,18 +31,7 @@ function useRootStack(navigator: AppNavigator): StackController {
 /** Shown when another tab or window of the app holds the database: this one writes nothing. */
 function DatabaseLockedNotice() {
   const translate = useTranslate();
-  const database = locator.isRegistered(AppDatabase) ? locator.get(AppDatabase) : undefined;
-  const locked = useSyncExternalStore(
-    (onChange) => {
-      if (database === undefined) return () => undefined;
-      const subscription = database.locked$.subscribe(() => {
-        lockedSeen = true;
-        onChange();
-      });
-      return () => subscription.unsubscribe();
-    },
-    () => lockedSeen,
-  );
+  const locked = useSyncExternalStore(subscribeDatabaseLocked, isDatabaseLocked);
   if (!locked) return null;
   return (
     <div className={styles.blocked} role="alert" data-testid="database-locked">
@@ -51,7 +40,6 @@ function DatabaseLockedNotice() {
     </div>
   );
 }
-let lockedSeen = false;
 
 /** The app frame: the one background under every screen, and the root stack inside the safe area. */
 export function MyApp() {
@@ -61,6 +49,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = translate('appName');
   }, [translate]);
+  useEffect(loadBesideStartScreen, []);
   return (
     <div className={styles.page}>
       <div className={styles.column} id="app-column">

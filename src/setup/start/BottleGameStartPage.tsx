@@ -6,14 +6,23 @@ import { useL10n } from '../../shell/localization/LocalizationProvider';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { appServices } from '../../shell/services';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { shareLinkToApp } from '../rules/shareUtil';
 import styles from './BottleGameStartPage.module.css';
 
-const HEADER_ONE = 'assets/images/background_game_start_header_one';
-const HEADER_TWO = 'assets/images/background_game_start_header_two';
+// The pictures' own sizes, so that their space is kept before they arrive and the buttons below
+// never move when they do.
+export const HEADER_ONE = {
+  base: 'assets/images/background_game_start_header_one',
+  width: 1098,
+  height: 420,
+};
+export const HEADER_TWO = {
+  base: 'assets/images/background_game_start_header_two',
+  width: 732,
+  height: 150,
+};
 const FALLBACK_LANGUAGE = 'en';
 
 /**
@@ -21,12 +30,12 @@ const FALLBACK_LANGUAGE = 'en';
  * fails to load is the English one shown in its place.
  */
 function HeaderImage({
-  base,
+  picture: { base, width, height },
   language,
   className,
   testId,
 }: {
-  base: string;
+  picture: typeof HEADER_ONE;
   language: string;
   className: string;
   testId: string;
@@ -37,6 +46,8 @@ function HeaderImage({
     <img
       className={className}
       src={assetUrl(`${base}_${code}.png`)}
+      width={width}
+      height={height}
       alt=""
       draggable={false}
       data-testid={testId}
@@ -51,6 +62,7 @@ function HeaderImage({
 async function _startGame(): Promise<void> {
   const navigator = AppNavigator.provideInstance();
   try {
+    const { BottleGameSessionManager } = await appServices();
     const manager = locator.get(BottleGameSessionManager);
     const sessionId = await manager.getExistingSessionId();
     if (sessionId === null) {
@@ -70,9 +82,9 @@ async function _startGame(): Promise<void> {
 }
 
 function share(l10n: AppLocalizations): void {
-  shareLinkToApp(l10n).catch((error: unknown) =>
-    diagnosticLog.write(`Sharing failed: ${String(error)}`),
-  );
+  import('../rules/shareUtil')
+    .then(({ shareLinkToApp }) => shareLinkToApp(l10n))
+    .catch((error: unknown) => diagnosticLog.write(`Sharing failed: ${String(error)}`));
 }
 
 /** The first screen of the game area: start, share, rules. */
@@ -89,13 +101,13 @@ export function BottleGameStartPage() {
       />
       <div className={styles.column}>
         <HeaderImage
-          base={HEADER_ONE}
+          picture={HEADER_ONE}
           language={language}
           className={styles.headerOne}
           testId="start-header-one"
         />
         <HeaderImage
-          base={HEADER_TWO}
+          picture={HEADER_TWO}
           language={language}
           className={styles.headerTwo}
           testId="start-header-two"

@@ -13,6 +13,14 @@ function preferredLanguages(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
+let early: { language: string; phrasebook: Promise<AppLocalizations> } | undefined;
+
+/** Starts loading the device language's phrasebook before the first render asks for it. */
+export function preloadPhrasebook(): void {
+  const language = chooseLanguage(preferredLanguages());
+  early = { language, phrasebook: delegate.load(language) };
+}
+
 /**
  * Offers the phrasebook of the device's language to every screen; screens are shown only once it
  * has loaded, and the whole tree is built again when the device's languages change.
@@ -29,7 +37,9 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    void delegate.load(language).then((loaded) => {
+    const loading = early?.language === language ? early.phrasebook : delegate.load(language);
+    early = undefined;
+    void loading.then((loaded) => {
       if (live) setPhrasebook(loaded);
     });
     return () => {

@@ -12,6 +12,64 @@ async function connectionWithTable() {
 }
 
 describe('the in-memory SQLite connection', () => {
+  it('runs a batch whose rows share one statement, each row with its own values', async () => {
+    const { conn } = await connectionWithTable();
+    const insert = 'INSERT INTO t (at, note) VALUES (?, ?)';
+    const named = 'INSERT INTO t (at, note) VALUES (:at, :note)';
+    await conn.executeBatch!([
+      { sql: insert, params: [1, 'a'] },
+      { sql: named, params: { at: 2, note: 'b' } },
+      { sql: insert, params: [3, null] },
+      { sql: 'UPDATE t SET note = ? WHERE at = ?', params: ['c', 3] },
+      { sql: named, params: { at: 4 } },
+      { sql: insert, params: [5, 'e'] },
+    ]);
+
+    expect(await conn.select('SELECT at, note FROM t ORDER BY at')).toEqual([
+      { at: 1, note: 'a' },
+      { at: 2, note: 'b' },
+      { at: 3, note: 'c' },
+      // A value left out is NULL, never the one the row before bound.
+      { at: 4, note: null },
+      { at: 5, note: 'e' },
+    ]);
+  });
+
+  it('stops a batch at a refused row and runs later statements as before', async () => {
+    const { conn } = await connectionWithTable();
+    const insert = 'INSERT INTO t (at, note) VALUES (?, ?)';
+    await expect(
+      conn.executeBatch!([
+        { sql: insert, params: [1, 'a'] },
+        { sql: insert, params: [null, 'refused'] },
+        { sql: insert, params: [3, 'never'] },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    await conn.executeBatch!([
+      { sql: insert, params: [4, 'd'] },
+      { sql: insert, params: [5, 'e'] },
+    ]);
+
+    expect(await conn.select('SELECT at FROM t ORDER BY at')).toEqual([
+      { at: 1 },
+      { at: 4 },
+      { at: 5 },
+    ]);
+  });
+
+  it('runs every statement of a text that holds several, however often it comes', async () => {
+    const { conn } = await connectionWithTable();
+    const two = 'INSERT INTO t (at) VALUES (1); INSERT INTO t (at) VALUES (2)';
+    await conn.executeBatch!([{ sql: two }, { sql: two }]);
+
+    expect(await conn.select('SELECT at FROM t ORDER BY id')).toEqual([
+      { at: 1 },
+      { at: 2 },
+      { at: 1 },
+      { at: 2 },
+    ]);
+  });
+
   it.each<{ style: string; sql: string; params: SqlParams }>([
     { style: 'positional', sql: 'INSERT INTO t (at, note) VALUES (?, ?)', params: [7, 'x'] },
     {

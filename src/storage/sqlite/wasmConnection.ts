@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
   ExecuteResult,
   SqlConnection,
@@ -26,6 +26,11 @@ function toBind(params: SqlParams | undefined): Bindable[] | Record<string, Bind
   return named;
 }
 
+/** A prepared statement runs only the first statement of its text; exec runs them all. */
+function isOneStatement(sql: string): boolean {
+  return !/;\s*\S/.test(sql);
+}
+
 /** Runs statements synchronously on an sqlite-wasm database; shared by the Node and Worker adapters. */
 export class WasmStatementRunner {
   constructor(
@@ -42,8 +47,33 @@ export class WasmStatementRunner {
     };
   }
 
+  /**
+   * A statement that comes more than once in the batch (a table's rows) is prepared once and run
+   * with each row's values, instead of being compiled again for every row.
+   */
   executeBatch(statements: readonly SqlStatement[]): void {
-    for (const statement of statements) this.execute(statement.sql, statement.params);
+    const uses = new Map<string, number>();
+    for (const { sql } of statements) uses.set(sql, (uses.get(sql) ?? 0) + 1);
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      for (const { sql, params } of statements) {
+        if ((uses.get(sql) ?? 0) < 2 || !isOneStatement(sql)) {
+          this.execute(sql, params);
+          continue;
+        }
+        let statement = prepared.get(sql);
+        if (statement === undefined) {
+          statement = this.db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        const bind = toBind(params);
+        if (bind !== undefined) statement.bind(bind as never);
+        statement.step();
+        statement.reset(true);
+      }
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
   }
 
   select(sql: string, params?: SqlParams): SqlRow[] {

@@ -6,7 +6,6 @@ import {
   type SqlRow,
   type SqlStatement,
 } from './SqlConnection';
-import { pageSettled } from '../../platform/pageSettled';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -16,10 +15,14 @@ type RequestBody =
   | { kind: 'execute' | 'select'; sql: string; params?: SqlParams }
   | { kind: 'batch'; statements: readonly SqlStatement[] };
 
-/** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
-export async function openWorkerConnection(): Promise<SqlConnection> {
-  // The start screen needs no database: the Worker and its engine load after the first screen.
-  await pageSettled();
+type StartedWorker = {
+  worker: Worker;
+  call: (body: RequestBody) => Promise<unknown>;
+  opened: Promise<unknown>;
+};
+
+/** Starts a worker and asks it to open the file at once. */
+function startWorker(): StartedWorker {
   const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -49,9 +52,29 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body } as WorkerRequest);
     });
+  const opened = call({ kind: 'open' });
+  // Whoever opens the connection hears of a failure; until then it is not unhandled.
+  opened.catch(() => undefined);
+  return { worker, call, opened };
+}
 
+let early: StartedWorker | undefined;
+
+/**
+ * Starts the worker, SQLite and the file while the first screen is being built, so that the
+ * first tap that needs the database does not wait for them. The next open takes this worker.
+ */
+export function startDatabaseWorker(): void {
+  early ??= startWorker();
+}
+
+/** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
+export async function openWorkerConnection(): Promise<SqlConnection> {
+  const { worker, call, opened } = early ?? startWorker();
+  // Once only: a later open (after a failure, or after a close) starts a worker of its own.
+  early = undefined;
   try {
-    await call({ kind: 'open' });
+    await opened;
   } catch (error) {
     worker.terminate();
     throw error;

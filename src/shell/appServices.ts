@@ -1,0 +1,37 @@
+import { obtainPreferences } from '../platform/preferences';
+import { ConfigurationRepository } from '../remote/ConfigurationRepository';
+import { AppDatabase } from '../storage/AppDatabase';
+import { BottleGameSessionManager } from '../storage/BottleGameSessionManager';
+import { markDatabaseLocked } from './databaseLocked';
+import { initLocator } from './initLocator';
+import { locator } from './locator';
+import { diagnosticLog } from './log';
+import { installTestHooks } from './testHooks';
+
+export { AppDatabase, BottleGameSessionManager };
+
+/**
+ * Reads the preferences once, fills the registry, opens the database and starts the configuration
+ * download.
+ */
+export async function startServices(): Promise<void> {
+  await obtainPreferences();
+  initLocator();
+  // Before any statement can run, so that the notice hears of a file held by another tab.
+  const database = locator.get(AppDatabase);
+  database.locked$.subscribe(() => markDatabaseLocked());
+  // Opens and upgrades the file now, so that the first tap on START finds it ready; what that tap
+  // decides it reads from the database again then.
+  database
+    .getSessionId()
+    .catch((error: unknown) =>
+      diagnosticLog.write(`The database could not be opened: ${String(error)}`),
+    );
+  locator
+    .get(ConfigurationRepository)
+    .fetchConfigurations()
+    .catch((error: unknown) =>
+      diagnosticLog.write(`Configuration download failed: ${String(error)}`),
+    );
+  installTestHooks();
+}
