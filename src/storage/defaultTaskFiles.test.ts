@@ -302,6 +302,26 @@ describe('the near-duplicate rule', () => {
   });
 });
 
+describe('the props guard', () => {
+  it.each([
+    ['pl', 'Spróbuj utrzymać łyżkę na nosie przez trzy sekundy.', 'łyżk'],
+    ['en', 'Wrap yourself in a blanket and give a royal speech.', 'blanket'],
+    ['ru', 'Сделай корону из бумаги или из чего-нибудь под рукой.', 'бумаг'],
+    ['fr', 'Décris le plat que tu cuisinerais avec ce qu’il y a dans cette cuisine.', 'cuisine\\b'],
+    ['ua', 'Поклади книжку на голову й обійди кімнату.', 'книжк'],
+  ] as const)('finds a prop in %s', (code, text, word) => {
+    expect(propsIn(code, text)).toEqual([word]);
+  });
+
+  it.each([
+    ['pl', 'Oceń potrawę jak szef kuchni z telewizyjnego show.'],
+    ['fr', 'Dis-lui ce que tu lui cuisinerais ; le groupe a le droit de te chambrer.'],
+    ['pl', 'Kocham ten wieczór: powiedz to każdemu graczowi.'],
+  ] as const)('lets a word that names no prop pass in %s', (code, text) => {
+    expect(propsIn(code, text)).toEqual([]);
+  });
+});
+
 const header = 'pl\ten\tru\tfr\tua';
 
 /** A line of a master list, from its texts separated by spaces. */
