@@ -1,3 +1,5 @@
+// First: it starts the database worker as it is evaluated.
+import './storage/sqlite/startEarly';
 import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
@@ -5,15 +7,13 @@ import { requestPersistentStorage } from './platform/persistentStorage';
 import './shell/global.css';
 import { LocalizationProvider, preloadPhrasebook } from './shell/localization/LocalizationProvider';
 import { MyApp } from './shell/MyApp';
-import { startDatabaseEarly } from './storage/sqlite/openDatabaseConnection';
 
 /**
  * Start-up. The start screen waits for nothing but the document and its phrasebook. The database
- * engine starts first, in its worker, off this thread; what the first tap on START needs next
- * loads once the start screen is painted (see the app frame).
+ * engine has started already, in its worker, off this thread; what the first tap on START needs
+ * next loads once the start screen is painted (see the app frame).
  */
 export async function main(): Promise<void> {
-  startDatabaseEarly();
   preloadPhrasebook();
   await ensurePlatformReady();
   const container = document.getElementById('root');

@@ -11,11 +11,12 @@ import { installTestHooks } from './testHooks';
 export { AppDatabase, BottleGameSessionManager };
 
 /**
- * Reads the preferences once, fills the registry, opens the database and starts the configuration
- * download.
+ * Fills the registry, opens the database, starts the configuration download and reads the
+ * preferences once. The preferences come last: only a new game reads them, and their plugin's
+ * chunk then loads while the database opens.
  */
 export async function startServices(): Promise<void> {
-  await obtainPreferences();
+  const preferencesRead = obtainPreferences();
   initLocator();
   // Before any statement can run, so that the notice hears of a file held by another tab.
   const database = locator.get(AppDatabase);
@@ -34,4 +35,5 @@ export async function startServices(): Promise<void> {
       diagnosticLog.write(`Configuration download failed: ${String(error)}`),
     );
   installTestHooks();
+  await preferencesRead;
 }
