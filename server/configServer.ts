@@ -165,7 +165,7 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     }
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/configuration') return configuration(req, res);
     if (path.startsWith('/gifs/')) return gif(req, res, path.slice('/gifs/'.length));
@@ -175,7 +175,7 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
 
   const handler: ConfigHandler = Object.assign(
     (req: IncomingMessage, res: ServerResponse, next?: (error?: unknown) => void) => {
-      handle(req, res).catch((error: unknown) => {
+      route(req, res).catch((error: unknown) => {
         if (next !== undefined) next(error);
         else if (!res.headersSent) send(res, 500);
         else res.destroy();
