@@ -89,10 +89,12 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
         clearTimeout(deadline);
         log(accessRecord(req, res, started, written));
       });
+      // A reply already under way when the drain began finishes, then its connection goes.
+      res.once('finish', () => {
+        if (draining) server.closeIdleConnections();
+      });
       if (draining) {
         res.setHeader('Connection', 'close');
-        // Replies already under way when the drain began finish, then their connection goes.
-        res.once('finish', () => server.closeIdleConnections());
         if (req.url === '/health') {
           res.writeHead(503, { 'Cache-Control': 'no-store', 'Content-Length': 0 });
           res.end();
