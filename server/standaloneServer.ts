@@ -129,7 +129,9 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    // Node's default queue of 511 unaccepted connections overflows when a thousand clients
+    // arrive at once; the kernel caps this at its own limit (somaxconn).
+    server.listen({ port: options.port, host: options.host, backlog: 4096 }, () => {
       server.off('error', reject);
       resolve();
     });
