@@ -74,7 +74,9 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const publicBase =
     options.publicUrl === undefined ? undefined : options.publicUrl.replace(/\/?$/, '/');
-  const allowedOrigins = new Set(options.corsOrigins ?? PHONE_APP_ORIGINS);
+  const allowedOrigins = new Set(
+    (options.corsOrigins ?? PHONE_APP_ORIGINS).map((origin) => origin.toLowerCase()),
+  );
   const catalogue = new GifCatalogue(gifDir, options.gifDirCheckMs, warn);
   const replies = new ReplyCache(warn);
   const tokens = acceptedTokens(options.appKey);
