@@ -62,6 +62,8 @@ const PREFLIGHT_HEADERS = {
 const CONFIGURATION_CACHE = 'private, max-age=60';
 // A GIF's name never gets other content: a new picture gets a new name.
 const GIF_CACHE = 'public, max-age=31536000, immutable';
+// Reaction GIFs are a few hundred KB: read whole. Anything larger is streamed, memory stays flat.
+const WHOLE_GIF_BYTES = 1024 * 1024;
 
 /**
  * The configuration server: "configuration", the GIFs it lists and "health", relative to wherever
@@ -145,6 +147,18 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     if (req.method === 'HEAD') {
       await handle.close();
       return send(res, 200, { ...headers, 'Content-Length': size });
+    }
+    if (size <= WHOLE_GIF_BYTES) {
+      // One write: the reply is whole, or not sent, by the time the client can see any of it.
+      let bytes: Buffer;
+      try {
+        bytes = await handle.readFile();
+      } finally {
+        await handle.close();
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
+      res.end(bytes);
+      return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': size });
     try {

@@ -29,8 +29,10 @@ async function main(): Promise<void> {
     development: settings.development,
   });
   const stop = (signal: NodeJS.Signals) => {
+    // Logged once the port is closed: whoever reads it may count on new connections failing.
+    const stopped = server.shutdown();
     jsonLog({ level: 'info', event: 'draining', signal });
-    void server.shutdown().then(() => {
+    void stopped.then(() => {
       jsonLog({ level: 'info', event: 'stopped' });
       process.exit(0);
     });

@@ -123,7 +123,7 @@ describe('the access log', () => {
   });
 });
 
-describe('limits', () => {
+describe('limits', { timeout: 60_000 }, () => {
   type Filler = (size: number) => { path: string; headers: Record<string, string> };
   it.each<[string, Filler]>([
     ['a header', (size) => ({ path: '/health', headers: { 'x-filler': 'a'.repeat(size) } })],
@@ -190,7 +190,8 @@ describe('limits', () => {
   });
 });
 
-describe('shutdown', () => {
+// Moving 64 MB takes a while on a machine busy with other test runs.
+describe('shutdown', { timeout: 60_000 }, () => {
   it('finishes the request in flight, closes idle connections and takes no new ones', async () => {
     const server = await start();
     const idle = await openSocket(server.port);

@@ -70,6 +70,8 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   });
   const { gifs } = await handler.warmUp();
   let draining = false;
+  /** Requests being answered on each open connection: a drain closes those at 0 at once. */
+  const inFlight = new Map<Socket, number>();
 
   const server = createServer(
     {
@@ -82,16 +84,20 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
     },
     (req, res) => {
       const started = performance.now();
-      const written = req.socket.bytesWritten;
+      const { socket } = req;
+      const written = socket.bytesWritten;
+      // Taken now: once the connection has closed, its address is gone.
+      const remote = socket.remoteAddress;
+      inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
       const deadline = setTimeout(() => res.destroy(), limits.responseTimeoutMs);
       deadline.unref();
       res.once('close', () => {
         clearTimeout(deadline);
-        log(accessRecord(req, res, started, written));
-      });
-      // A reply already under way when the drain began finishes, then its connection goes.
-      res.once('finish', () => {
-        if (draining) server.closeIdleConnections();
+        log(accessRecord(req, res, { started, written, remote }));
+        const left = (inFlight.get(socket) ?? 1) - 1;
+        inFlight.set(socket, left);
+        // A reply under way when the drain began has gone out: its connection goes too.
+        if (draining && left === 0) socket.end();
       });
       if (draining) {
         res.setHeader('Connection', 'close');
@@ -104,6 +110,10 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       handler(req, res);
     },
   );
+  server.on('connection', (socket: Socket) => {
+    inFlight.set(socket, 0);
+    socket.once('close', () => inFlight.delete(socket));
+  });
   server.maxConnections = limits.maxConnections;
   server.timeout = limits.idleTimeoutMs;
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -151,7 +161,7 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
         clearTimeout(force);
         resolve();
       });
-      server.closeIdleConnections();
+      for (const [socket, requests] of inFlight) if (requests === 0) socket.destroy();
     });
     return closing;
   };
@@ -159,7 +169,11 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
 }
 
 /** What was asked and how it went; never a header, so never the token. */
-function accessRecord(req: IncomingMessage, res: ServerResponse, started: number, written: number) {
+function accessRecord(
+  req: IncomingMessage,
+  res: ServerResponse,
+  at: { started: number; written: number; remote: string | undefined },
+) {
   const path = (req.url ?? '').split('?')[0];
   return {
     level: 'info',
@@ -168,9 +182,10 @@ function accessRecord(req: IncomingMessage, res: ServerResponse, started: number
     path: path.length > LOGGED_PATH ? `${path.slice(0, LOGGED_PATH)}…` : path,
     status: res.statusCode,
     // Head and body as they went out (gzip where sent so), like a proxy's "bytes sent".
-    bytes: req.socket.bytesWritten - written,
-    ms: Math.round((performance.now() - started) * 100) / 100,
-    remote: req.socket.remoteAddress,
-    completed: res.writableFinished,
+    bytes: req.socket.bytesWritten - at.written,
+    ms: Math.round((performance.now() - at.started) * 100) / 100,
+    remote: at.remote,
+    // The server wrote its whole reply: false when the client went away or was cut off first.
+    completed: res.writableEnded,
   };
 }
