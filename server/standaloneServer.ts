@@ -94,10 +94,12 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       res.once('close', () => {
         clearTimeout(deadline);
         log(accessRecord(req, res, { started, written, remote }));
-        const left = (inFlight.get(socket) ?? 1) - 1;
-        inFlight.set(socket, left);
+        const requests = inFlight.get(socket);
+        // Absent: the connection closed first, and with it went its entry.
+        if (requests === undefined) return;
+        inFlight.set(socket, requests - 1);
         // A reply under way when the drain began has gone out: its connection goes too.
-        if (draining && left === 0) socket.end();
+        if (draining && requests === 1) socket.end();
       });
       if (draining) {
         res.setHeader('Connection', 'close');
