@@ -2,7 +2,7 @@ import { ConfigurationRepository } from '../remote/ConfigurationRepository';
 import { RestClient } from '../remote/RestClient';
 import { RestService } from '../remote/RestService';
 import { AppDatabase } from '../storage/AppDatabase';
-import { BottleGameSessionManager } from '../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../game/session/BottleGameSessionManager';
 import { openDatabaseConnection } from '../storage/sqlite/openDatabaseConnection';
 import { TasksRepository } from '../storage/TasksRepository';
 import { FiltersRepository, ProductsRepository, RecipeRepository } from './catalogue';

@@ -6,7 +6,7 @@ import { useL10n } from '../../shell/localization/LocalizationProvider';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { shareLinkToApp } from '../rules/shareUtil';

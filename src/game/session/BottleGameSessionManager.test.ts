@@ -1,23 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, usePreferencesForTests } from '../platform/preferences';
-import { Player } from '../setup/player/Player';
-import { setAssetLoader, type AssetLoader } from '../shell/assets';
-import { AppLocalizations } from '../shell/localization/AppLocalizations';
-import { locator } from '../shell/locator';
-import { diagnosticLog } from '../shell/log';
-import { assetFilePath, diskAssetLoader } from '../test/diskAssets';
-import { AppDatabase } from './AppDatabase';
+import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
+import { Player } from '../../setup/player/Player';
+import { setAssetLoader, type AssetLoader } from '../../shell/assets';
+import { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { assetFilePath, diskAssetLoader } from '../../test/diskAssets';
+import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager } from './BottleGameSessionManager';
-import { BottleGameSessionState } from './BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from './enums';
+import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import { PlayerSex, TaskSpecificType, TaskType } from '../../storage/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameSessionsCompanion,
   TasksCompanion,
   TasksSettingsCompanion,
-} from './records';
-import { MemoryDatabaseFile } from './sqlite/memoryConnection';
+} from '../../storage/records';
+import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 
 const HOUR = 3_600_000;
 const T0 = 1_766_000_000_000;

@@ -1,24 +1,24 @@
-import { BottleGameActiveSession } from '../game/session/BottleGameActiveSession';
-import { TaskSelector } from '../game/task/TaskSelector';
-import { preferences } from '../platform/preferences';
-import { Player } from '../setup/player/Player';
-import { getDefaultSettings } from '../setup/tasks/defaultTaskSettings';
-import { loadAssetText } from '../shell/assets';
-import type { AppLocalizations } from '../shell/localization/AppLocalizations';
-import { locator } from '../shell/locator';
-import { diagnosticLog } from '../shell/log';
-import { AppDatabase } from './AppDatabase';
-import { BottleGameSessionState } from './BottleGameSessionState';
+import { BottleGameActiveSession } from './BottleGameActiveSession';
+import { TaskSelector } from '../task/TaskSelector';
+import { preferences } from '../../platform/preferences';
+import { Player } from '../../setup/player/Player';
+import { getDefaultSettings } from '../../setup/tasks/defaultTaskSettings';
+import { loadAssetText } from '../../shell/assets';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
-import { BottleGameDefaultTasks } from './defaultTasks';
-import { TaskType } from './enums';
+import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
+import { TaskType } from '../../storage/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,
   BottleGameSessionsCompanion,
   TasksSettingsCompanion,
   type TasksCompanion,
-} from './records';
+} from '../../storage/records';
 
 export const TASKS_LAST_FETCH = 'tasks_last_fetch';
 export const TASKS_LAST_LANG_FETCH = 'tasks_last_lang_fetch';
