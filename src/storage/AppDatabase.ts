@@ -266,20 +266,29 @@ export class AppDatabase {
 
   /**
    * Stores the GIFs that are not stored yet (same url and type); the configuration is downloaded at
-   * every start, and adding the whole list again each time would only grow the table.
+   * every start, and adding the whole list again each time would only grow the table. The stored
+   * list is read once, so the cost grows with the list, not with its square.
    */
   async saveGifs(gifs: readonly GifDbModelCompanion[]): Promise<void> {
+    const inserts = gifs.map((gif) => insertStatement('INSERT', gifDbModelTable, gif));
     await this.core.transaction(
       async (db) => {
-        for (const gif of gifs) {
-          const { values } = insertColumns(gifDbModelTable, gif);
-          const stored = await db.select(
-            'SELECT 1 FROM gif_db_model WHERE url = ? AND type = ? LIMIT 1',
-            [gif.url ?? null, gif.type ?? null],
-          );
-          if (stored.length === 0 && values.length > 0) {
-            await insert(db, 'INSERT OR REPLACE', gifDbModelTable, gif);
-          }
+        const keyOf = (url: unknown, type: unknown) => JSON.stringify([url, type]);
+        const stored = new Set(
+          (await db.select('SELECT url, type FROM gif_db_model')).map((row) =>
+            keyOf(row.url, row.type),
+          ),
+        );
+        const fresh = inserts.filter((_, index) => {
+          const key = keyOf(gifs[index].url, gifs[index].type);
+          if (stored.has(key)) return false;
+          stored.add(key);
+          return true;
+        });
+        if (db.executeBatch !== undefined) {
+          await db.executeBatch(fresh);
+        } else {
+          for (const { sql, params } of fresh) await db.execute(sql, params);
         }
       },
       ['gif_db_model'],

@@ -13,6 +13,8 @@ import {
 /** What a unit of work may run on the connection while it holds it. */
 export interface Executor {
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
+  /** Where the adapter offers it: the statements in order, in one round trip. */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<void>;
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
 }
 
