@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import {
+  BottleGameSessionState,
   BottleGameSessionStateTypeConverter,
-  type BottleGameSessionState,
 } from './BottleGameSessionState';
 import { DatabaseCore, type Executor } from './DatabaseCore';
 import { PlayerSex, TaskType } from './enums';
@@ -38,7 +38,9 @@ import {
 import type { SqlConnectionOpener, SqlParams, SqlRow, SqlStatement } from './sqlite/SqlConnection';
 
 export interface GetBottleGameSessionResult {
+  /** Empty when the stored text could not be read; `stateError` then says why. */
   state: BottleGameSessionState;
+  stateError: string | null;
   playerScore: number | null;
   playerId: number;
   photo: string;
@@ -88,6 +90,24 @@ const SQL_BOTTLE_GAME_SESSION =
   'SELECT bottle_game_sessions.id, bottle_game_sessions.state, bottle_game_scores.score as playerScore, bottle_game_players.player_id, bottle_game_players.photo, bottle_game_players.real_photo, bottle_game_players.nick, bottle_game_players.player_sex FROM bottle_game_sessions JOIN bottle_game_players ON bottle_game_sessions.id = bottle_game_players.session_id LEFT JOIN bottle_game_scores ON bottle_game_scores.session_id = bottle_game_players.session_id AND bottle_game_players.player_id = bottle_game_scores.player_id WHERE bottle_game_sessions.id = :id GROUP BY bottle_game_players.player_id, bottle_game_players.session_id';
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+/**
+ * One unreadable state text (a file from elsewhere, a damaged page) must not make the whole game
+ * unreadable: its players and points are intact, so it comes back with no task played.
+ */
+function readSessionState(text: unknown): {
+  state: BottleGameSessionState;
+  stateError: string | null;
+} {
+  try {
+    return { state: BottleGameSessionStateTypeConverter.fromSql(text), stateError: null };
+  } catch (error) {
+    return {
+      state: new BottleGameSessionState(),
+      stateError: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
 
 type Mode = 'INSERT' | 'INSERT OR REPLACE';
 
@@ -166,7 +186,7 @@ export class AppDatabase {
       SQL_BOTTLE_GAME_SESSION,
       { id },
       (row) => ({
-        state: BottleGameSessionStateTypeConverter.fromSql(row.state),
+        ...readSessionState(row.state),
         playerScore: row.playerScore === null ? null : readInt(row, 'playerScore'),
         playerId: readInt(row, 'player_id'),
         photo: readText(row, 'photo'),
@@ -189,6 +209,14 @@ export class AppDatabase {
         enabled: readInt(row, 'enabled') === 1,
       }),
     );
+  }
+
+  /** How many players the session has; their rows are counted, not read. */
+  async countBottleGamePlayers(sessionId: number): Promise<number> {
+    const rows = await this.core.run((db) =>
+      db.select('SELECT COUNT(*) AS n FROM bottle_game_players WHERE session_id = ?', [sessionId]),
+    );
+    return readInt(rows[0], 'n');
   }
 
   // Reads built from the table definitions.
