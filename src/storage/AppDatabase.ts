@@ -35,7 +35,13 @@ import {
   tasksTable,
   type TableDefinition,
 } from './schema';
-import type { SqlConnectionOpener, SqlParams, SqlRow, SqlStatement } from './sqlite/SqlConnection';
+import type {
+  DatabaseSetAside,
+  SqlConnectionOpener,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+} from './sqlite/SqlConnection';
 
 export interface GetBottleGameSessionResult {
   /** Empty when the stored text could not be read; `stateError` then says why. */
@@ -90,6 +96,9 @@ const SQL_BOTTLE_GAME_SESSION =
   'SELECT bottle_game_sessions.id, bottle_game_sessions.state, bottle_game_scores.score as playerScore, bottle_game_players.player_id, bottle_game_players.photo, bottle_game_players.real_photo, bottle_game_players.nick, bottle_game_players.player_sex FROM bottle_game_sessions JOIN bottle_game_players ON bottle_game_sessions.id = bottle_game_players.session_id LEFT JOIN bottle_game_scores ON bottle_game_scores.session_id = bottle_game_players.session_id AND bottle_game_players.player_id = bottle_game_scores.player_id WHERE bottle_game_sessions.id = :id GROUP BY bottle_game_players.player_id, bottle_game_players.session_id';
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+/** Two GIF rows are the same GIF when url and type are. */
+const gifKey = (url: unknown, type: unknown) => JSON.stringify([url, type]);
 
 /**
  * One unreadable state text (a file from elsewhere, a damaged page) must not make the whole game
@@ -148,13 +157,33 @@ export class AppDatabase {
 
   private readonly core: DatabaseCore;
 
-  constructor(opener: SqlConnectionOpener, now: () => number = Date.now) {
-    this.core = new DatabaseCore(opener, now);
+  constructor(
+    opener: SqlConnectionOpener,
+    now: () => number = Date.now,
+    /** Where the platform can keep an unreadable file aside; without it there is no fresh start. */
+    setAside?: DatabaseSetAside,
+  ) {
+    this.core = new DatabaseCore(opener, now, setAside);
   }
 
   /** Emits when the file is held by another tab or window of the app. */
   get locked$() {
     return this.core.locked$;
+  }
+
+  /** Emits whenever the file turns out damaged, or not a database at all. */
+  get unreadable$() {
+    return this.core.unreadable$;
+  }
+
+  /** Opens the file again and reads all of it; rejects (and announces it) when it is unreadable. */
+  checkReadable(): Promise<void> {
+    return this.core.checkReadable();
+  }
+
+  /** Keeps the unreadable file aside (never deleted) and starts on a new one; yields where it went. */
+  startAfresh(): Promise<string | null> {
+    return this.core.startAfresh();
   }
 
   // Reads with fixed SQL.
@@ -209,6 +238,16 @@ export class AppDatabase {
         enabled: readInt(row, 'enabled') === 1,
       }),
     );
+  }
+
+  /** The photo files of the stored game's players. */
+  async getStoredGamePhotos(): Promise<string[]> {
+    const rows = await this.core.run((db) =>
+      db.select(
+        'SELECT DISTINCT real_photo FROM bottle_game_players WHERE real_photo IS NOT NULL AND session_id IN (SELECT id FROM bottle_game_sessions)',
+      ),
+    );
+    return rows.map((row) => readText(row, 'real_photo'));
   }
 
   /** How many players the session has; their rows are counted, not read. */
@@ -301,14 +340,13 @@ export class AppDatabase {
     const inserts = gifs.map((gif) => insertStatement('INSERT', gifDbModelTable, gif));
     await this.core.transaction(
       async (db) => {
-        const keyOf = (url: unknown, type: unknown) => JSON.stringify([url, type]);
         const stored = new Set(
           (await db.select('SELECT url, type FROM gif_db_model')).map((row) =>
-            keyOf(row.url, row.type),
+            gifKey(row.url, row.type),
           ),
         );
         const fresh = inserts.filter((_, index) => {
-          const key = keyOf(gifs[index].url, gifs[index].type);
+          const key = gifKey(gifs[index].url, gifs[index].type);
           if (stored.has(key)) return false;
           stored.add(key);
           return true;

@@ -282,12 +282,12 @@ describe('the reload of the default tasks', () => {
 describe('a default-task write the database refuses', () => {
   /** The file's connections refuse every write to tasks while `refusing` is set. */
   let refusing = true;
+  const guard = (sql: string) => {
+    if (refusing && /INTO tasks\b/.test(sql))
+      throw new Error('SQLITE_FULL: database or disk is full');
+  };
   function refuseTaskWrites(): void {
     const open = file.opener;
-    const guard = (sql: string) => {
-      if (refusing && /INTO tasks\b/.test(sql))
-        throw new Error('SQLITE_FULL: database or disk is full');
-    };
     database = new AppDatabase(async () => {
       const connection = await open();
       return {
