@@ -53,7 +53,10 @@ export class WasmStatementRunner {
     const statement = this.db.prepare(sql);
     try {
       if (bind !== undefined) statement.bind(bind as never);
-      const names = statement.getColumnNames();
+      // getColumnNames() throws for a statement without columns (a write run through here).
+      const names = Array.from({ length: statement.columnCount }, (_, index) =>
+        statement.getColumnName(index),
+      );
       const rows: SqlRow[] = [];
       while (statement.step()) {
         const row: SqlRow = {};
