@@ -214,16 +214,22 @@ function pluginStore(sqlite: SQLiteConnection): PluginStore {
 
 let adoption: Promise<unknown> | undefined;
 
-/** Once per start, before the file is first opened; a failure leaves the file for the next start. */
+/**
+ * Once per start, before the plugin's file is first opened. A failed move fails the open, and the
+ * next open tries again: opening anyway would create an empty file, which the earlier one could
+ * then never replace.
+ */
 function adoptLegacyOnce(sqlite: SQLiteConnection, name: string): Promise<unknown> {
   if (!Capacitor.isNativePlatform()) return Promise.resolve();
   adoption ??= plugged(() =>
     adoptLegacyDatabase(documentsFolder(), pluginStore(sqlite), name, (line) =>
       diagnosticLog.write(line),
     ),
-  ).catch((error: unknown) =>
-    diagnosticLog.write(`The database of an earlier release was not taken over: ${String(error)}`),
-  );
+  ).catch((error: unknown) => {
+    adoption = undefined;
+    diagnosticLog.write(`The database of an earlier release was not taken over: ${String(error)}`);
+    throw error;
+  });
   return adoption;
 }
 
