@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_KEY } from '../src/remote/appKey';
+import { MAX_GIFS_PER_REPLY, MAX_GIF_URL_LENGTH } from '../src/remote/ConfigurationRepository';
+import { MAX_REPLY_BYTES } from '../src/remote/RestClient';
 import { APP_ID } from '../src/remote/RestInterceptor';
 import { TINY_GIF, makeGifDir } from '../src/remote/testing/gifFixtures';
 import { dailyToken } from '../src/remote/token';
@@ -13,6 +15,8 @@ import {
   serverAppKey,
   startConfigServer,
 } from './configServer';
+import * as serverBounds from './configurationReply';
+import { MAX_LISTED_GIFS } from './gifCatalogue';
 import { rawRequest } from './testing/rawRequest';
 
 const KEY = 'server-test-key';
@@ -145,6 +149,14 @@ describe('GET configuration', () => {
 });
 
 describe("the app's bounds on a reply", () => {
+  it('are the ones the app enforces', () => {
+    expect([
+      MAX_LISTED_GIFS,
+      serverBounds.MAX_GIF_URL_LENGTH,
+      serverBounds.MAX_REPLY_BYTES,
+    ]).toEqual([MAX_GIFS_PER_REPLY, MAX_GIF_URL_LENGTH, MAX_REPLY_BYTES]);
+  });
+
   it('lists at most 1,000 GIFs, keeping the negative ones beside many positive ones', async () => {
     const many = [
       ...Array.from({ length: 1100 }, (_, i) => `positive_${i + 1}.gif`),
