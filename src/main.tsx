@@ -1,4 +1,5 @@
-// First: it starts the database worker as it is evaluated.
+// First, for what it does as it is evaluated: it starts the database worker before React loads.
+// oxlint-disable-next-line import/no-unassigned-import
 import './storage/sqlite/startEarly';
 import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';

@@ -9,7 +9,7 @@ import { AppDatabase } from '../../src/storage/AppDatabase';
 import {
   BottleGameSessionManager,
   TASKS_LAST_FETCH,
-} from '../../src/storage/BottleGameSessionManager';
+} from '../../src/game/session/BottleGameSessionManager';
 import { BottleGameDefaultTasks } from '../../src/storage/defaultTasks';
 import { PlayerSex, TaskType } from '../../src/storage/enums';
 import { openWorkerConnection } from '../../src/storage/sqlite/workerConnection';
@@ -86,7 +86,7 @@ function databaseBench() {
     /** A new 8-player game, with the default tasks fetched and stored. */
     async createSession() {
       players = eightPlayers();
-      /** @type {import('../../src/storage/CreateSessionResult').CreateSessionResult | undefined} */
+      /** @type {import('../../src/game/session/CreateSessionResult').CreateSessionResult | undefined} */
       let created;
       const ms = await timed(async () => {
         created = await manager.createSession(new AppLocalizations('en'), players);

@@ -4,7 +4,7 @@
  * @typedef {{
  *   metric: string,
  *   value: number,
- *   unit: 'ms' | 'KB' | 'MB' | '%' | '' | 'count',
+ *   unit: 'ms' | 'KB' | 'MB' | '%' | 'req/s' | '' | 'count',
  *   detail?: string,
  *   goal?: number,
  *   load?: string,

@@ -5,6 +5,7 @@ import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { useTranslate } from './localization/LocalizationProvider';
 import { isDatabaseLocked, subscribeDatabaseLocked } from './databaseLocked';
+import { DatabaseUnreadableNotice } from './DatabaseUnreadableNotice';
 import styles from './MyApp.module.css';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RouteNames } from './navigation/routeNames';
@@ -59,6 +60,7 @@ export function MyApp() {
         </div>
         <ToastHost />
         <DatabaseLockedNotice />
+        <DatabaseUnreadableNotice />
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ describe('the start screen header pictures', () => {
   it.each([
     ['title', HEADER_ONE, drawn.HEADER_ONE],
     ['subtitle', HEADER_TWO, drawn.HEADER_TWO],
-  ])('keep the space of the %s as it is drawn', (_name, reserved, drawn) => {
-    expect({ width: reserved.width, height: reserved.height }).toEqual(drawn);
+  ])('keep the space of the %s as it is drawn', (_name, reserved, picture) => {
+    expect({ width: reserved.width, height: reserved.height }).toEqual(picture);
   });
 });

@@ -11,18 +11,11 @@ import type { WorkerReply, WorkerRequest } from './workerProtocol';
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 type RequestBody =
-  | { kind: 'open' | 'close' }
+  | { kind: 'open' | 'setAside' | 'close' }
   | { kind: 'execute' | 'select'; sql: string; params?: SqlParams }
   | { kind: 'batch'; statements: readonly SqlStatement[] };
 
-type StartedWorker = {
-  worker: Worker;
-  call: (body: RequestBody) => Promise<unknown>;
-  opened: Promise<unknown>;
-};
-
-/** Starts a worker and asks it to open the file at once. */
-function startWorker(): StartedWorker {
+function startWorker(): { worker: Worker; call: (body: RequestBody) => Promise<unknown> } {
   const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -52,30 +45,40 @@ function startWorker(): StartedWorker {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body } as WorkerRequest);
     });
-  const opened = call({ kind: 'open' });
-  // Whoever opens the connection hears of a failure; until then it is not unhandled.
-  opened.catch(() => undefined);
-  return { worker, call, opened };
+  return { worker, call };
 }
 
-let early: StartedWorker | undefined;
+type OpeningWorker = ReturnType<typeof startWorker> & { opened: Promise<unknown> };
+
+/** Starts a worker and asks it to open the file at once. */
+function startOpening(): OpeningWorker {
+  const started = startWorker();
+  const opened = started.call({ kind: 'open' });
+  // Whoever opens the connection hears of a failure; until then it is not unhandled.
+  opened.catch(() => undefined);
+  return { ...started, opened };
+}
+
+let early: OpeningWorker | undefined;
 
 /**
  * Starts the worker, SQLite and the file while the first screen is being built, so that the
  * first tap that needs the database does not wait for them. The next open takes this worker.
  */
 export function startDatabaseWorker(): void {
-  early ??= startWorker();
+  early ??= startOpening();
 }
 
 /** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
 export async function openWorkerConnection(): Promise<SqlConnection> {
-  const { worker, call, opened } = early ?? startWorker();
+  const { worker, call, opened } = early ?? startOpening();
   // Once only: a later open (after a failure, or after a close) starts a worker of its own.
   early = undefined;
   try {
     await opened;
   } catch (error) {
+    // Let go of the pool first, so that a Worker started next (to keep the file aside) can take it.
+    await call({ kind: 'close' }).catch(() => undefined);
     worker.terminate();
     throw error;
   }
@@ -91,4 +94,17 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
       worker.terminate();
     },
   };
+}
+
+/**
+ * Keeps the web database file aside in a Worker of its own: the connection's Worker has closed it
+ * and let go of the pool by then.
+ */
+export async function setAsideWorkerDatabase(): Promise<string | null> {
+  const { worker, call } = startWorker();
+  try {
+    return (await call({ kind: 'setAside' })) as string | null;
+  } finally {
+    worker.terminate();
+  }
 }
