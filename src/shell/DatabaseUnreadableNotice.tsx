@@ -1,36 +1,14 @@
-import { useSyncExternalStore } from 'react';
 import { MainButtonStyle, MainButtonWidget } from '../widgets/button/MainButtonWidget';
-import { DatabaseRecoveryModel, RecoveryState } from './DatabaseRecoveryModel';
+import { type DatabaseRecoveryModel, RecoveryState } from './DatabaseRecoveryModel';
 import { useTranslate } from './localization/LocalizationProvider';
 import styles from './MyApp.module.css';
 import { useNotifier } from './useModel';
 
 /**
  * Over every screen when the database file cannot be read: try again, or start afresh on a new
- * file while the damaged one is kept aside.
+ * file while the damaged one is kept aside. Loaded with the app's services (see databaseRecovery).
  */
-export function DatabaseUnreadableNotice() {
-  const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
-  return model === undefined ? null : <Notice model={model} />;
-}
-
-// One for the life of the app, like the database it watches. The app's services hand it over
-// before their first statement, so that it misses no announcement, even one made while the frame
-// is being mounted again.
-let recovery: DatabaseRecoveryModel | undefined;
-const listeners = new Set<() => void>();
-
-export function provideRecoveryModel(model: DatabaseRecoveryModel): void {
-  recovery = model;
-  for (const listener of listeners) listener();
-}
-
-function subscribeRecoveryModel(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function Notice({ model }: { model: DatabaseRecoveryModel }) {
+export function DatabaseRecoveryNotice({ model }: { model: DatabaseRecoveryModel }) {
   const translate = useTranslate();
   useNotifier(model);
   if (model.state === RecoveryState.HIDDEN) return null;

@@ -5,7 +5,7 @@ import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { useTranslate } from './localization/LocalizationProvider';
 import { isDatabaseLocked, subscribeDatabaseLocked } from './databaseLocked';
-import { DatabaseUnreadableNotice } from './DatabaseUnreadableNotice';
+import { DatabaseUnreadableNotice } from './databaseRecovery';
 import styles from './MyApp.module.css';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RouteNames } from './navigation/routeNames';

@@ -6,7 +6,7 @@ import { PhotoJanitor } from '../setup/player/PhotoJanitor';
 import { AppDatabase } from '../storage/AppDatabase';
 import { markDatabaseLocked } from './databaseLocked';
 import { DatabaseRecoveryModel } from './DatabaseRecoveryModel';
-import { provideRecoveryModel } from './DatabaseUnreadableNotice';
+import { provideRecoveryModel } from './databaseRecovery';
 import { initLocator } from './initLocator';
 import { locator } from './locator';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -31,6 +31,8 @@ export async function startServices(): Promise<void> {
   provideRecoveryModel(
     new DatabaseRecoveryModel(database, () => AppNavigator.provideInstance().backToRoot()),
   );
+  // Its notice is ready before any statement can need it.
+  import('./DatabaseUnreadableNotice').catch(() => undefined);
   locator
     .get(ConfigurationRepository)
     .fetchConfigurations()

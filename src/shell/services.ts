@@ -26,8 +26,8 @@ export function appServices(): Promise<AppServices> {
 
 /**
  * Once the start screen has been painted: what the first tap on START needs next (the registry
- * and the storage layer, the players list) and the orientation lock, whose plugin comes in a
- * chunk of its own.
+ * and the storage layer, the players list, the start-game dialog) and the orientation lock, whose
+ * plugin comes in a chunk of its own.
  */
 export function loadBesideStartScreen(): void {
   requestAnimationFrame(() =>
@@ -36,6 +36,7 @@ export function loadBesideStartScreen(): void {
         diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
       );
       import('../setup/players/PlayersListPage').catch(() => undefined);
+      import('../game/dialogs/StartGameDialog').catch(() => undefined);
       void lockPortrait();
     }, 0),
   );

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StartGameState } from '../../game/dialogs/GameStates';
-import { showStartGameDialog } from '../../game/dialogs/StartGameDialog';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { useL10n } from '../../shell/localization/LocalizationProvider';
 import { locator } from '../../shell/locator';
@@ -74,6 +73,7 @@ async function _startGame(l10n: AppLocalizations): Promise<void> {
       navigator.goToPlayersList();
       return;
     }
+    const { showStartGameDialog } = await import('../../game/dialogs/StartGameDialog');
     const answer = await showStartGameDialog();
     if (answer === StartGameState.CONTINUE) {
       navigator.createBottleGameSession({ sessionId, players: null });
