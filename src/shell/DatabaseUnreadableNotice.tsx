@@ -6,7 +6,8 @@ import { useNotifier } from './useModel';
 
 /**
  * Over every screen when the database file cannot be read: try again, or start afresh on a new
- * file while the damaged one is kept aside. Loaded with the app's services (see databaseRecovery).
+ * file while the damaged one is kept aside. Shown by the frame once the app's services hand over
+ * the model (see databaseRecovery).
  */
 export function DatabaseRecoveryNotice({ model }: { model: DatabaseRecoveryModel }) {
   const translate = useTranslate();

@@ -31,8 +31,6 @@ export async function startServices(): Promise<void> {
   provideRecoveryModel(
     new DatabaseRecoveryModel(database, () => AppNavigator.provideInstance().backToRoot()),
   );
-  // Its notice is ready before any statement can need it.
-  import('./DatabaseUnreadableNotice').catch(() => undefined);
   locator
     .get(ConfigurationRepository)
     .fetchConfigurations()

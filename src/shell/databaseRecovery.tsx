@@ -1,5 +1,6 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { DatabaseRecoveryModel } from './DatabaseRecoveryModel';
+import { DatabaseRecoveryNotice } from './DatabaseUnreadableNotice';
 
 // One for the life of the app, like the database it watches. The app's services hand it over
 // before their first statement, so that it misses no announcement, even one made while the frame
@@ -17,18 +18,9 @@ function subscribeRecoveryModel(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// The notice and its model come with the app's services, not with the start screen.
-const RecoveryNotice = lazy(async () => ({
-  default: (await import('./DatabaseUnreadableNotice')).DatabaseRecoveryNotice,
-}));
-
 /** Over every screen when the database file cannot be read. */
 export function DatabaseUnreadableNotice() {
   const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
   if (model === undefined) return null;
-  return (
-    <Suspense fallback={null}>
-      <RecoveryNotice model={model} />
-    </Suspense>
-  );
+  return <DatabaseRecoveryNotice model={model} />;
 }

@@ -55,15 +55,13 @@ async function open(): Promise<void> {
   // flushes and deletes a journal file on every commit (six flushes a save). The pool lets one tab
   // hold the file, so the lock is exclusive, which the log needs in this pool: without it the
   // file silently keeps the rollback journal. FULL flushes the log at every commit, so a game the
-  // screen has called saved survives the browser being killed; never OFF. A damaged file fails
-  // here already, and is let go so that it can be set aside.
+  // screen has called saved survives the browser being killed; never OFF.
   try {
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
-  } catch (error) {
-    db.close();
-    throw error;
+  } catch {
+    // A damaged file refuses them; the first statement finds it so and the app offers a way out.
   }
   runner = new WasmStatementRunner(sqlite3, db);
 }
