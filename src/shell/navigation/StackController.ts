@@ -60,7 +60,7 @@ export class StackController extends ChangeNotifier {
 
   private changed(): void {
     const leaving = this.snapshot.filter((e) => e.leaving);
-    this.snapshot = [...this.entries, ...leaving].toSorted((a, b) => a.key - b.key);
+    this.snapshot = [...this.entries, ...leaving].sort((a, b) => a.key - b.key);
     this.notifyListeners();
   }
 
@@ -146,7 +146,8 @@ export class StackController extends ChangeNotifier {
 
   /** Pops, without asking, every route above the first one that `keep` accepts. */
   popUntil(keep: (entry: RouteEntry) => boolean): number {
-    const index = this.entries.findLastIndex(keep);
+    let index = this.entries.length - 1;
+    while (index >= 0 && !keep(this.entries[index])) index--;
     if (index < 0 || index === this.entries.length - 1) return 0;
     const popped = this.entries.slice(index + 1);
     this.remove(popped, undefined);
@@ -163,7 +164,7 @@ export class StackController extends ChangeNotifier {
     }
     this.changed();
     this.depthListener?.();
-    for (const entry of popped.toReversed()) entry.complete(result);
+    for (const entry of [...popped].reverse()) entry.complete(result);
   }
 
   /** The leaving transition of a route has finished: it is unmounted. */

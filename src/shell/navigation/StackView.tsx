@@ -60,7 +60,7 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
   useEffect(() => {
     const node = element.current;
     if (!entry.leaving || node === null) return;
-    const animation = node.animate((isDialog ? dialogEnter : pageEnter).toReversed(), {
+    const animation = node.animate([...(isDialog ? dialogEnter : pageEnter)].reverse(), {
       duration: isDialog ? 150 : EXIT_DURATION_MS,
       easing: 'linear',
       fill: 'forwards',
