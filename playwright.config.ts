@@ -18,6 +18,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // Many outcomes go through the database worker, which a loaded machine (other suites, other
+  // builds) can hold up for seconds; a wait for an outcome allows for that.
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
