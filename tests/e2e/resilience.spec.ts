@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import {
+  screenshot,
   BottleScreen,
   GameDialog,
   PlayDatabaseHook,
@@ -62,6 +63,7 @@ test.describe('in French', () => {
     const failure = page.locator('[data-route="/bottle"]').getByTestId('screen-error');
     await expect(failure).toBeVisible();
     await expect(failure).toContainText(fr.errorScreenMessage);
+    await screenshot(page, 'screen-error-fr');
     await expect(failure.getByTestId('screen-error-back')).toHaveText(
       fr.backToStart.toUpperCase(),
       { ignoreCase: true },

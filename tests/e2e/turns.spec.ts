@@ -68,6 +68,7 @@ for (const playersCount of [3, 4, 8]) {
 test('taps at every moment of a spin, late ones included: the bottle only turns clockwise and stops at the ringed player', async ({
   page,
 }) => {
+  test.slow();
   await openApp(page);
   await page.evaluate(() =>
     window.__quillbarrow.startNewGame([
@@ -104,9 +105,12 @@ test('taps at every moment of a spin, late ones included: the bottle only turns 
     requestAnimationFrame(sample);
   });
 
+  // At half speed, so that a late tap surely lands before its spin ends however busy the machine.
+  await quickAnimations(page, 0.5);
   await bottle.tapToSpin();
-  // Early taps raise the base to four turns; the later ones find the bottle beyond it.
-  for (const at of [300, 300, 300, 1500, 2600, 2950, 2000, 2900]) {
+  // Early taps raise the base to four turns; the later ones (past the first leg, which ends at
+  // 880 ms) find the bottle beyond it.
+  for (const at of [300, 300, 300, 1200, 2000, 2500, 1600, 2400]) {
     await bottle.bottle.evaluate(async (element, wanted) => {
       for (;;) {
         const spin = element.getAnimations().find((animation) => animation.id === 'bottle-spin');
@@ -124,7 +128,9 @@ test('taps at every moment of a spin, late ones included: the bottle only turns 
   );
   const backwards = samples
     .map((sample, i) => (i === 0 ? 0 : sample.angle - samples[i - 1].angle))
-    .filter((step) => step < -1e-9);
+    // A tap reads the spin's clock a moment apart from the frame sampled before it, which can
+    // differ by a few hundred-thousandths of a radian; turning back is a step of whole radians.
+    .filter((step) => step < -1e-3);
   expect(backwards).toEqual([]);
   const misdrawn = samples.filter((sample) => angleBetween(sample.drawn, sample.angle) > 0.05);
   expect(misdrawn).toEqual([]);

@@ -106,7 +106,9 @@ export class StackController extends ChangeNotifier {
    * stage changes under the finger (the second touch must not become the next stage's action).
    */
   settle(): void {
-    this.shield?.settle(this.hold());
+    // Without a drawn stack there is no clock to end the window on, and no touch to keep off.
+    if (this.shield === undefined) return;
+    this.shield.settle(this.hold());
   }
 
   /** The route's entering transition has finished (or will never run). */
