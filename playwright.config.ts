@@ -12,6 +12,9 @@ const executablePath = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Per run as well: a run empties its output folder when it starts, and tests keep browser
+  // profiles there, so two runs sharing one would pull them from under each other.
+  outputDir: `test-results/run-${port}`,
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
