@@ -6,8 +6,8 @@ import { diagnosticLog } from '../../shell/log';
 import {
   BottleGameSessionManager,
   NoStoredGameError,
-} from '../../storage/BottleGameSessionManager';
-import type { CreateSessionResult } from '../../storage/CreateSessionResult';
+} from '../../game/session/BottleGameSessionManager';
+import type { CreateSessionResult } from '../../game/session/CreateSessionResult';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
 
 /** The short pause before preparing, so the screen does not flash by. */
