@@ -14,16 +14,18 @@ export const NICK_DEBOUNCE_MS = 100;
 const MAX_NICK_LENGTH = 50;
 
 function _createSexIcon(src: string, color: string) {
-  return <TintedIcon src={src} color={color} height={10} />;
+  return <TintedIcon src={src} color={color} height={12} />;
 }
 
 const femaleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.primary),
+  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.white),
   color: AppColor.primary,
+  trackColor: '#F4C6CF',
 };
 const maleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.black),
+  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.white),
   color: AppColor.black,
+  trackColor: '#C9D2E3',
 };
 
 interface Props {
