@@ -123,6 +123,9 @@ for (const w of written) {
     problems.push(`${rel(w.file)} is over 250 KB`);
   if (w.file.endsWith('.gif') && w.bytes > LIMITS.gif)
     problems.push(`${rel(w.file)} is over 400 KB`);
+  // The task screen shows a reaction about 360 pt wide: at 2x that wants 640x480 at least.
+  if (w.file.endsWith('.gif') && (w.width < 640 || w.height < 480))
+    problems.push(`${rel(w.file)} is smaller than 640x480`);
   if (w.file.endsWith('.wav') && w.bytes > LIMITS.wav)
     problems.push(`${rel(w.file)} is over 300 KB`);
 }

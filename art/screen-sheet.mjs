@@ -4,7 +4,7 @@
 //   node art/screen-sheet.mjs [outDir] [--dist dir] [--scale 1|2] [--lang en,ru]
 // (default outDir /tmp/screen-sheet). Run `node art/render.mjs` first. Not part of the build.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -311,4 +311,5 @@ try {
 } finally {
   await browser.close();
   server.kill();
+  if (prebuilt === undefined) rmSync(dist, { recursive: true, force: true });
 }
