@@ -79,14 +79,15 @@ for (let tries = 0; ; tries++) {
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-/** Nothing moves but the endless animations; every picture on the page is decoded. */
+/** Nothing moves but the endless animations, no finger is down, every picture is decoded. */
 async function settled(page) {
   await page.waitForFunction(
     () =>
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      [...document.images].every((img) => img.complete),
+      [...document.images].every((img) => img.complete) &&
+      document.querySelector(':active') === null,
     undefined,
     { timeout: 20_000 },
   );
