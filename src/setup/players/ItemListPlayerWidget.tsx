@@ -14,7 +14,7 @@ export const NICK_DEBOUNCE_MS = 100;
 const MAX_NICK_LENGTH = 50;
 
 function _createSexIcon(src: string, color: string) {
-  return <TintedIcon src={src} color={color} height={12} />;
+  return <TintedIcon src={src} color={color} height={10} />;
 }
 
 const femaleStyle: AppSwitchStyle = {

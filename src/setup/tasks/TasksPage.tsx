@@ -20,7 +20,7 @@ const _buildEye = (open: boolean): AppSwitchStyle => ({
     <TintedIcon
       src={open ? 'assets/images/ic_eye_open.png' : 'assets/images/ic_eye_closed.png'}
       color="#fff"
-      height={13}
+      height={14}
     />
   ),
 });
