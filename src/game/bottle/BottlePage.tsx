@@ -9,7 +9,7 @@ import { diagnosticLog } from '../../shell/log';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { usePopGuard, useRouteArgument } from '../../shell/navigation/RouteContext';
 import { useModel } from '../../shell/useModel';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../session/BottleGameSessionManager';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { CircleImage } from '../../widgets/image/CircleImage';
