@@ -10,6 +10,7 @@ import { appIconSvg, splashSvg } from './scenes/appicon.mjs';
 import { FEMALE, MALE, avatarSvg } from './scenes/avatars.mjs';
 import { backgroundStartSvg, backgroundSvg } from './scenes/backgrounds.mjs';
 import { wineBottleSvg } from './scenes/bottle.mjs';
+import { emblemSvg } from './scenes/emblems.mjs';
 import { GIFS } from './scenes/gifs.mjs';
 import { HEADER_ONE, HEADER_TWO, headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
 import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
@@ -29,7 +30,7 @@ const KB = 1024;
 const LIMITS = {
   imagePng: 250 * KB,
   imageSet: 2 * KB * KB,
-  gif: 300 * KB,
+  gif: 400 * KB,
   wav: 300 * KB,
 };
 
@@ -57,6 +58,8 @@ for (const code of Object.keys(TITLES)) {
 }
 await png(img('button_share.png'), shareButtonSvg(), { width: 660 });
 await png(img('ring.png'), ringSvg(), { width: 1170 });
+for (const kind of ['challenge', 'question'])
+  await png(img(`emblem_${kind}.png`), emblemSvg(kind), { width: 192 });
 await png(img('wine_bottle.png'), wineBottleSvg(), { width: 585 });
 for (const [name, icon] of Object.entries(ICONS)) {
   // Icons stay true-colour: their anti-aliased alpha edge is what makes them crisp.
@@ -97,7 +100,7 @@ await png(path.join(resources, 'splash.png'), splashSvg(), {
 
 mkdirSync(gifs, { recursive: true });
 for (const [name, scene] of Object.entries(GIFS)) {
-  const { bytes, width, height } = encodeGif({ ...scene, width: 320, delay: 80 });
+  const { bytes, width, height } = encodeGif({ delay: 80, ...scene, width: 640, tolerance: 20 });
   const file = path.join(gifs, `${name}.gif`);
   writeFileSync(file, bytes);
   written.push({ file, bytes: bytes.length, width, height });
@@ -119,7 +122,10 @@ for (const w of written) {
   if (w.file.startsWith(images) && w.bytes > LIMITS.imagePng)
     problems.push(`${rel(w.file)} is over 250 KB`);
   if (w.file.endsWith('.gif') && w.bytes > LIMITS.gif)
-    problems.push(`${rel(w.file)} is over 300 KB`);
+    problems.push(`${rel(w.file)} is over 400 KB`);
+  // The task screen shows a reaction about 360 pt wide: at 2x that wants 640x480 at least.
+  if (w.file.endsWith('.gif') && (w.width < 640 || w.height < 480))
+    problems.push(`${rel(w.file)} is smaller than 640x480`);
   if (w.file.endsWith('.wav') && w.bytes > LIMITS.wav)
     problems.push(`${rel(w.file)} is over 300 KB`);
 }

@@ -6,8 +6,16 @@ import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import './shell/global.css';
+import { ScreenErrorBoundary } from './shell/error/ScreenErrorBoundary';
+import { AppNavigator } from './shell/navigation/AppNavigator';
 import { LocalizationProvider, preloadPhrasebook } from './shell/localization/LocalizationProvider';
 import { MyApp } from './shell/MyApp';
+
+function backToStart(): void {
+  if (AppNavigator.provideInstance().fullScreenNavigationService.state !== undefined) {
+    AppNavigator.provideInstance().backToRoot();
+  }
+}
 
 /**
  * Start-up. The start screen waits for nothing but the document and its phrasebook. The database
@@ -21,7 +29,10 @@ export async function main(): Promise<void> {
   if (container === null) throw new Error('No #root element');
   createRoot(container).render(
     <LocalizationProvider>
-      <MyApp />
+      {/* Screens have boundaries of their own; this one catches a failure of the frame itself. */}
+      <ScreenErrorBoundary drawsAgain onBackToStart={backToStart}>
+        <MyApp />
+      </ScreenErrorBoundary>
     </LocalizationProvider>,
   );
   void requestPersistentStorage();

@@ -18,17 +18,21 @@ function _createSexIcon(src: string, color: string) {
 }
 
 const femaleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.primary),
+  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.white),
   color: AppColor.primary,
+  trackColor: '#F4C6CF',
 };
 const maleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.black),
+  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.white),
   color: AppColor.black,
+  trackColor: '#C9D2E3',
 };
 
 interface Props {
   player: Player;
   onNickChanged: (player: Player, nick: string) => void;
+  /** Every keystroke at once, before the debounce: what a press elsewhere must take. */
+  onNickTyped: (player: Player, nick: string) => void;
   onSexChanged: (player: Player, sex: PlayerSex) => void;
   onRemove: (player: Player) => void;
   onPictureTap: (player: Player) => void;
@@ -88,7 +92,10 @@ export function ItemListPlayerWidget(props: Props) {
         autoComplete="off"
         aria-label={`${translate('hintPlayerName')} ${index + 1}`}
         data-testid="player-nick"
-        onChange={(event) => edits.current?.next(event.currentTarget.value)}
+        onChange={(event) => {
+          props.onNickTyped(player, event.currentTarget.value);
+          edits.current?.next(event.currentTarget.value);
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StartGameState } from '../../game/dialogs/GameStates';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { useL10n } from '../../shell/localization/LocalizationProvider';
@@ -95,10 +95,65 @@ function share(l10n: AppLocalizations): void {
     .catch((error: unknown) => diagnosticLog.write(`Sharing failed: ${String(error)}`));
 }
 
+const HERO_SEATS = [
+  'avatar_female_2',
+  'avatar_male_3',
+  'avatar_female_5',
+  'avatar_male_1',
+  'avatar_female_8',
+  'avatar_male_6',
+];
+
+/** The game itself fills the lower half: the ring with its players and the bottle at rest. */
+function StartHero() {
+  return (
+    <div className={styles.hero} aria-hidden="true">
+      <div className={styles.heroSquare}>
+        <img
+          className={styles.heroRing}
+          src={assetUrl('assets/images/ring.png')}
+          alt=""
+          draggable={false}
+        />
+        {HERO_SEATS.map((name, index) => (
+          <span
+            key={name}
+            className={styles.heroSeat}
+            style={{ transform: `rotate(${(index * 360) / HERO_SEATS.length + 30}deg)` }}
+          >
+            <img
+              src={assetUrl(`assets/images/${name}.png`)}
+              alt=""
+              draggable={false}
+              style={{ transform: `rotate(${-(index * 360) / HERO_SEATS.length - 30}deg)` }}
+            />
+          </span>
+        ))}
+        <img
+          className={styles.heroBottle}
+          src={assetUrl('assets/images/wine_bottle.png')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** The first screen of the game area: start, share, rules. */
 export function BottleGameStartPage() {
   const l10n = useL10n();
   const language = l10n.locale;
+  // A press while the sequence runs (a double tap, a second press while the dialog opens) is
+  // ignored; once it has finished, a press starts it anew.
+  const starting = useRef(false);
+  const startGame = () => {
+    if (starting.current) return;
+    starting.current = true;
+    void _startGame(l10n).finally(() => {
+      starting.current = false;
+    });
+  };
   return (
     <div className={styles.page} data-testid="start-page">
       <img
@@ -125,7 +180,7 @@ export function BottleGameStartPage() {
             text={l10n.translate('startGame')}
             width={220}
             testId="start-button"
-            onTap={() => void _startGame(l10n)}
+            onTap={startGame}
           />
         </div>
         <button
@@ -145,6 +200,7 @@ export function BottleGameStartPage() {
         >
           {l10n.translate('gameRules')}
         </button>
+        <StartHero />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { TasksRepository } from '../../storage/TasksRepository';
 /** The tasks of one list, newest first, as the database last delivered them. */
 export class TasksListModel extends ChangeNotifier {
   private _tasks: readonly Task[] = [];
+  private _loaded = false;
   private readonly _subscription: Subscription;
 
   constructor(
@@ -19,6 +20,7 @@ export class TasksListModel extends ChangeNotifier {
     this._subscription = tasksRepository.observeTasks(taskType).subscribe({
       next: (tasks) => {
         this._tasks = tasks;
+        this._loaded = true;
         this.notifyListeners();
       },
       error: (error: unknown) => diagnosticLog.write(`Task list unreadable: ${String(error)}`),
@@ -27,6 +29,11 @@ export class TasksListModel extends ChangeNotifier {
 
   get tasks(): readonly Task[] {
     return this._tasks;
+  }
+
+  /** Whether the database has delivered the list at least once (until then it is not known empty). */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   override dispose(): void {
