@@ -58,8 +58,9 @@ function webVoices(): Promise<SpeechSynthesisVoice[]> {
   });
 }
 
+const available = () => typeof window !== 'undefined' && 'speechSynthesis' in window;
+
 function webReader(): TaskReader {
-  const available = () => typeof window !== 'undefined' && 'speechSynthesis' in window;
   return {
     async canSpeak(languageTag) {
       if (!available()) return false;
