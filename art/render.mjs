@@ -16,6 +16,7 @@ import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
 import { ringSvg } from './scenes/ring.mjs';
 import { ICONS, iconSvg, shareButtonSvg } from './scenes/ui.mjs';
 import { synthesiseSpin, wavBytes } from './sound.mjs';
+import { synthesiseTimerEnd } from './timerSound.mjs';
 import { TITLES } from './titles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,13 +109,17 @@ const wav = wavBytes(synthesiseSpin());
 const wavFile = path.join(sounds, 'bottle_spin.wav');
 writeFileSync(wavFile, wav);
 written.push({ file: wavFile, bytes: wav.length, width: 0, height: 0 });
+const timerWav = wavBytes(synthesiseTimerEnd());
+const timerFile = path.join(sounds, 'timer_end.wav');
+writeFileSync(timerFile, timerWav);
+written.push({ file: timerFile, bytes: timerWav.length, width: 0, height: 0 });
 
 // ---- report and enforce the budgets ----
 const problems = [];
 const rel = (f) => path.relative(root, f);
 for (const w of written) {
   const size = `${(w.bytes / KB).toFixed(1).padStart(7)} KB`;
-  const dims = w.width ? `${w.width}x${w.height}` : '3.0 s mono 16-bit 22050 Hz';
+  const dims = w.width ? `${w.width}x${w.height}` : 'mono 16-bit 22050 Hz';
   console.log(`${size}  ${dims.padEnd(12)}  ${rel(w.file)}`);
   if (w.file.startsWith(images) && w.bytes > LIMITS.imagePng)
     problems.push(`${rel(w.file)} is over 250 KB`);

@@ -69,16 +69,20 @@ function webReader(): TaskReader {
     },
     async speak(text, languageTag) {
       if (!available()) return;
-      const synth = window.speechSynthesis;
-      synth.cancel();
-      const voices = await webVoices();
-      const utterance = new SpeechSynthesisUtterance(text);
-      utterance.lang = languageTag;
-      const voice =
-        voices.find((v) => v.lang.toLowerCase() === languageTag.toLowerCase()) ??
-        voices.find((v) => sameLanguage(v.lang, languageTag));
-      if (voice !== undefined) utterance.voice = voice;
-      synth.speak(utterance);
+      try {
+        const synth = window.speechSynthesis;
+        synth.cancel();
+        const voices = await webVoices();
+        const utterance = new SpeechSynthesisUtterance(text);
+        utterance.lang = languageTag;
+        const voice =
+          voices.find((v) => v.lang.toLowerCase() === languageTag.toLowerCase()) ??
+          voices.find((v) => sameLanguage(v.lang, languageTag));
+        if (voice !== undefined) utterance.voice = voice;
+        synth.speak(utterance);
+      } catch (error) {
+        diagnosticLog.write(`Reading aloud failed: ${String(error)}`);
+      }
     },
     stop() {
       if (available()) window.speechSynthesis.cancel();

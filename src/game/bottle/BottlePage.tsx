@@ -9,6 +9,7 @@ import { diagnosticLog } from '../../shell/log';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { usePopGuard, useRouteArgument } from '../../shell/navigation/RouteContext';
 import { useModel } from '../../shell/useModel';
+import { useScreenWakeLock } from '../../shell/useScreenWakeLock';
 import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
@@ -92,6 +93,9 @@ export default function BottlePage() {
       session.taskSelector.dispose();
     };
   }, [session, spinner, sound]);
+
+  // The phone lies on the table between turns; it must not go dark in the middle of a game.
+  useScreenWakeLock();
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 
