@@ -52,6 +52,10 @@ const PlayersRing = memo(function PlayersRing({
             source={getImageProviderForPhoto(player.photo, player.realPhoto)}
             alt={player.nick}
           />
+          {/* The picture already carries the nick for a screen reader. */}
+          <span className={styles.name} aria-hidden="true" dir="auto" data-testid="ring-name">
+            {player.nick}
+          </span>
         </div>
       </div>
     );
