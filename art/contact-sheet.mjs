@@ -19,7 +19,7 @@ const BUTTON = 'linear-gradient(90deg, #B10000 0%, #C10144 20%, #7C0000 100%)';
 
 const startScreen = (code) => `
   <div class="phone" style="background-image:url(${im('background_game_start.png')})">
-    <img src="${im(`background_game_start_header_one_${code}.png`)}" style="width:278px;margin-top:50px">
+    <img src="${im(`background_game_start_header_one_${code}.png`)}" style="width:366px;margin-top:50px">
     <img src="${im(`background_game_start_header_two_${code}.png`)}" style="width:244px;margin-top:4px">
     <div class="btn red" style="margin-top:28px">START</div>
     <div class="btn share">SHARE</div>

@@ -12,7 +12,7 @@ import { FEMALE, MALE, avatarSvg } from './scenes/avatars.mjs';
 import { backgroundStartSvg, backgroundSvg } from './scenes/backgrounds.mjs';
 import { wineBottleSvg } from './scenes/bottle.mjs';
 import { GIFS } from './scenes/gifs.mjs';
-import { headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
+import { HEADER_ONE, HEADER_TWO, headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
 import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
 import { ringSvg } from './scenes/ring.mjs';
 import { ICONS, iconSvg, shareButtonSvg } from './scenes/ui.mjs';
@@ -62,10 +62,10 @@ await png(img('background.png'), backgroundSvg(), { width: 780, dither: 0.6 });
 await png(img('background_game_start.png'), backgroundStartSvg(), { width: 780, dither: 0.6 });
 for (const code of Object.keys(TITLES)) {
   await png(img(`background_game_start_header_one_${code}.png`), headerOneSvg(code), {
-    width: 834,
+    width: HEADER_ONE.width,
   });
   await png(img(`background_game_start_header_two_${code}.png`), headerTwoSvg(code), {
-    width: 732,
+    width: HEADER_TWO.width,
   });
 }
 await png(img('button_share.png'), shareButtonSvg(), { width: 660 });

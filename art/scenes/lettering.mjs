@@ -5,8 +5,23 @@ import { BRAND, TITLES } from '../titles.mjs';
 
 const INK = '#3a0410'; // the dark wine outline that keeps gold legible on red
 
-export const HEADER_ONE = { width: 834, height: 420 };
+// Shown 366 points wide (the screen less 12 points a side) at 3x.
+export const HEADER_ONE = { width: 1098, height: 420 };
 export const HEADER_TWO = { width: 732, height: 150 };
+
+const TITLE = { weight: 900, tracking: 0.01 };
+// Room the outline, the extruded depth and the soft shadow take beyond the letters on each side.
+const TITLE_BLEED = 34;
+
+/**
+ * One size for every language's title, so that a long Cyrillic word stands as tall as "BOTTLE":
+ * the largest size at which the widest title fits, every word at the font's own letter widths.
+ */
+const titleSize = Math.min(
+  ...Object.values(TITLES).map(({ title }) =>
+    fitSize(title, HEADER_ONE.width - 2 * TITLE_BLEED, { ...TITLE, maxSize: 168 }),
+  ),
+);
 
 export function headerOneSvg(code) {
   const { kicker, title } = TITLES[code];
@@ -15,7 +30,6 @@ export function headerOneSvg(code) {
 
   const brandSize = 34;
   const kickerSize = Math.min(64, fitSize(kicker, 640, { weight: 900, tracking: 0.06 }));
-  const titleSize = fitSize(title, 770, { weight: 900, maxSize: 168, tracking: 0.01 });
   const gap = 26;
   const blockHeight =
     capHeight(brandSize) + gap + capHeight(kickerSize, 900) + gap + capHeight(titleSize, 900);
@@ -41,17 +55,11 @@ export function headerOneSvg(code) {
     weight: 900,
     tracking: 0.06,
   });
-  const big = textPath(title, {
-    x: cx,
-    y: titleBase,
-    anchor: 'middle',
-    size: titleSize,
-    weight: 900,
-    tracking: 0.01,
-  });
+  const big = textPath(title, { x: cx, y: titleBase, anchor: 'middle', size: titleSize, ...TITLE });
   const ruleY = brandBase - capHeight(brandSize) / 2;
   const half = brand.width / 2;
   const titleTop = titleBase - capHeight(titleSize, 900);
+  const kickerMid = kickerBase - capHeight(kickerSize, 900) / 2;
 
   const body = `
   <defs>
@@ -83,8 +91,8 @@ export function headerOneSvg(code) {
   <path d="${big.d}" fill="none" stroke="url(#rim)" stroke-width="9" stroke-linejoin="round"/>
   <path d="${big.d}" fill="url(#titleFill)"/>
   <rect x="0" y="${n(titleTop - 10)}" width="${w}" height="${n((titleBase - titleTop) * 0.42 + 10)}" fill="#fff" opacity="0.28" clip-path="url(#titleClip)"/>
-  <path d="${sparklePath(cx + big.width / 2 - 10, titleTop + 6, 30)}" fill="#fff" opacity="0.95"/>
-  <path d="${sparklePath(cx - big.width / 2 + 18, titleBase - 8, 18)}" fill="#fff" opacity="0.9"/>`;
+  <!-- sparkles beside the kicker, clear of every letter -->
+  <path d="${sparklePath(cx - kick.width / 2 - 44, kickerMid + 4, 16)}${sparklePath(cx + kick.width / 2 + 44, kickerMid - 6, 24)}" fill="#fff" opacity="0.95"/>`;
   return doc(w, h, body);
 }
 

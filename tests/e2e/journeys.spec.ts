@@ -22,12 +22,12 @@ function phrasebook(code: string): Phrasebook {
 }
 
 const journeys = [
-  { locale: 'pl-PL', code: 'pl', players: ['Ola', 'Kuba', 'Zosia'] },
-  { locale: 'en-GB', code: 'en', players: ['Olivia', 'Jack', 'Amelia'] },
-  { locale: 'ru-RU', code: 'ru', players: ['Маша', 'Дмитрий', 'Анастасия'] },
-  { locale: 'fr-FR', code: 'fr', players: ['Chloé', 'Théo', 'Léa'] },
+  { locale: 'pl-PL', code: 'pl', players: ['Ola', 'Kuba', 'Zosia'], zero: 'zero punktów' },
+  { locale: 'en-GB', code: 'en', players: ['Olivia', 'Jack', 'Amelia'], zero: 'zero points' },
+  { locale: 'ru-RU', code: 'ru', players: ['Маша', 'Дмитрий', 'Анастасия'], zero: 'ноль очков' },
+  { locale: 'fr-FR', code: 'fr', players: ['Chloé', 'Théo', 'Léa'], zero: 'zéro point' },
   // The device says "uk"; the app's own code for Ukrainian is "ua".
-  { locale: 'uk-UA', code: 'ua', players: ['Оксана', 'Тарас', 'Соломія'] },
+  { locale: 'uk-UA', code: 'ua', players: ['Оксана', 'Тарас', 'Соломія'], zero: 'нуль балів' },
 ];
 
 /**
@@ -118,7 +118,7 @@ async function expectPhrase(locator: Locator, phrase: string, upper = true): Pro
 }
 
 test.describe('a whole game in every language', () => {
-  for (const { locale, code, players } of journeys) {
+  for (const { locale, code, players, zero } of journeys) {
     test.describe(code, () => {
       test.use({ locale });
 
@@ -184,10 +184,7 @@ test.describe('a whole game in every language', () => {
         // First turn: taken up and done.
         const task = new TaskScreen(page);
         const first = await bottle.spinToNextPlayer();
-        const zeroPoints = `zero ${t.score_result_points_many}`;
-        await expect(bottle.selectedPlayer.getByTestId('player-score-points')).toHaveText(
-          zeroPoints,
-        );
+        await expect(bottle.selectedPlayer.getByTestId('player-score-points')).toHaveText(zero);
         await expectPhrase(bottle.drawTaskButton, t.drawATask);
         await screen('bottle-player-chosen');
 
@@ -234,7 +231,7 @@ test.describe('a whole game in every language', () => {
             t.score_result_text_miss,
             male ? t.score_result_gender_male : t.score_result_gender_female,
             male ? t.score_result_gather_male : t.score_result_gather_female,
-            `${zeroPoints}.`,
+            `${zero}.`,
           ].join(' '),
         );
         expect((await task.reactionShown()).kind).toBe('negative');
@@ -247,7 +244,7 @@ test.describe('a whole game in every language', () => {
         const ranking = await scores.ranking();
         expect(ranking[0]).toBe(`1 ${first.nick}: 1 ${t.score_result_points_one}`);
         expect(ranking.slice(1)).toEqual(
-          players.filter((nick) => nick !== first.nick).map((nick) => `2 ${nick}: ${zeroPoints}`),
+          players.filter((nick) => nick !== first.nick).map((nick) => `2 ${nick}: ${zero}`),
         );
         await expectPhrase(scores.root.locator('h1'), t.titleScores);
         await expectPhrase(scores.finishButton, t.finishGame);

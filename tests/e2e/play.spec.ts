@@ -386,7 +386,7 @@ test('a save that fails says so and keeps the game going; the next save stores i
   const leave = new GameDialog(page, 'cancel-game-dialog');
   await bottle.menuButton.tap();
   await leave.button('save-and-exit-button').tap();
-  await expect(page.getByTestId('toast')).toHaveText('The game could not be saved. Try again.');
+  await expect(page.getByTestId('toast')).toHaveText('Couldn’t save the game. Try again.');
   await expect(leave.root).toHaveCount(0);
   await bottle.expectShown();
   await screenshot(page, 'save-failed');
@@ -622,7 +622,7 @@ test.describe('session creation', () => {
     ]);
     const session = new SessionScreen(page);
     await expect(session.noDefaultTasks).toBeVisible();
-    await expect(session.noDefaultTasks).toContainText('The built-in tasks could not be prepared.');
+    await expect(session.noDefaultTasks).toContainText('Couldn’t get the built-in tasks ready.');
     await expect(session.continueButton).toHaveJSProperty('innerText', 'PLAY ANYWAY');
     await expect(session.tryAgainButton).toHaveJSProperty('innerText', 'TRY AGAIN');
     await screenshot(page, 'session-no-default-tasks');
@@ -655,7 +655,7 @@ test.describe('session creation', () => {
     });
     await startAlaAndBartek(page);
     const session = new SessionScreen(page);
-    await expect(session.error).toHaveText(/The game could not be prepared\. Try again\./);
+    await expect(session.error).toHaveText(/Couldn’t set up the game\. Try again\./);
     await expect(session.continueButton).toHaveCount(0);
     await screenshot(page, 'session-error');
 

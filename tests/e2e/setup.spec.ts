@@ -130,8 +130,8 @@ test.describe('the start screen', () => {
       await expect(rules.getByRole('heading')).toHaveText(french.gameRules);
       const items = rules.getByTestId('rules-text').getByRole('listitem');
       await expect(items).toHaveCount(10);
-      await expect(items.first()).toContainText('Ajoutez autant de joueurs');
-      await expect(items.nth(6)).toContainText('reçoit un point');
+      await expect(items.first()).toContainText('Ajoute autant de joueurs');
+      await expect(items.nth(6)).toContainText('gagne un point');
       await shot(page, 'rules-fr');
     });
 

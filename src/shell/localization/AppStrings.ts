@@ -10,26 +10,33 @@ const pointsKeys: Readonly<Record<PluralCategory, TranslationKey>> = {
   many: 'score_result_points_many',
 };
 
+/** Languages whose whole numbers take "one" after 21, 31 …, as Russian and Ukrainian do. */
+const eastSlavic = new Set(['ru', 'ua']);
+
 /**
- * 0, 1 and 2 are fixed in every language; from 3 on Polish and Russian follow their usual rules
- * for whole numbers, and the other languages use the "many" form.
+ * 1 is "one" and 2 is "few" in every language; French also counts 0 as one ("zéro point").
+ * From 3 on, Polish, Russian and Ukrainian follow their usual rules for whole numbers, and the
+ * other languages use the "many" form.
  */
 export function pointsCategory(count: number, languageCode: string): PluralCategory {
   if (count === 1) return 'one';
   if (count === 2) return 'few';
+  if (count === 0 && languageCode === 'fr') return 'one';
   if (count < 3) return 'many';
-  if (languageCode !== 'pl' && languageCode !== 'ru') return 'many';
+  const slavic = eastSlavic.has(languageCode);
+  if (!slavic && languageCode !== 'pl') return 'many';
   const lastDigit = count % 10;
   const lastTwo = count % 100;
-  if (lastDigit === 1 && lastTwo !== 11) return languageCode === 'ru' ? 'one' : 'many';
+  if (lastDigit === 1 && lastTwo !== 11) return slavic ? 'one' : 'many';
   if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
   return 'many';
 }
 
 export const AppStrings = {
-  /** The count and the word for points, e.g. "5 points"; 0 is written "zero" in every language. */
+  /** The count and the word for points, e.g. "5 points"; 0 is the phrasebook's word for zero. */
   pointsPlurals(count: number, l10n: AppLocalizations): string {
-    const number = count === 0 ? 'zero' : String(count);
+    // A phrasebook without the word still shows a number rather than a bare "points".
+    const number = count === 0 ? l10n.translate('score_result_zero') || '0' : String(count);
     return `${number} ${l10n.translate(pointsKeys[pointsCategory(count, l10n.locale)])}`;
   },
 
