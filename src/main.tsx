@@ -3,8 +3,10 @@ import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
 import { lockPortrait } from './platform/orientation';
 import { requestPersistentStorage } from './platform/persistentStorage';
+import { pageSettled } from './platform/pageSettled';
 import { obtainPreferences } from './platform/preferences';
 import { ConfigurationRepository } from './remote/ConfigurationRepository';
+import { PhotoJanitor } from './setup/player/PhotoJanitor';
 import './shell/global.css';
 import { initLocator } from './shell/initLocator';
 import { LocalizationProvider } from './shell/localization/LocalizationProvider';
@@ -35,6 +37,8 @@ export async function main(): Promise<void> {
   );
   void requestPersistentStorage();
   registerOfflineApp();
+  // Copies left by an earlier run that nothing uses any more (a game ended, a player removed).
+  void pageSettled().then(() => locator.get(PhotoJanitor).sweepSoon());
 }
 
 void main();

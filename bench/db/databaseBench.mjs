@@ -9,7 +9,7 @@ import { AppDatabase } from '../../src/storage/AppDatabase';
 import {
   BottleGameSessionManager,
   TASKS_LAST_FETCH,
-} from '../../src/storage/BottleGameSessionManager';
+} from '../../src/game/session/BottleGameSessionManager';
 import { BottleGameDefaultTasks } from '../../src/storage/defaultTasks';
 import { PlayerSex, TaskType } from '../../src/storage/enums';
 import { openWorkerConnection } from '../../src/storage/sqlite/workerConnection';
@@ -55,7 +55,7 @@ async function runDatabaseBench({ runs, warmUp }) {
 
   const players = eightPlayers();
   const l10n = new AppLocalizations('en');
-  /** @type {import('../../src/storage/CreateSessionResult').CreateSessionResult | undefined} */
+  /** @type {import('../../src/game/session/CreateSessionResult').CreateSessionResult | undefined} */
   let created;
   const createMs = await timed(async () => {
     created = await manager.createSession(l10n, players);

@@ -10,6 +10,10 @@ export interface PhotoStore {
   save(photo: Blob): Promise<string>;
   /** An address an image view can show, or undefined when the file is gone. */
   resolve(path: string): Promise<string | undefined>;
+  /** The paths of every photo the store holds. */
+  list(): Promise<string[]>;
+  /** Deletes the photo; a path the store did not make, or one already gone, is left alone. */
+  remove(path: string): Promise<void>;
 }
 
 const FOLDER = 'photos';
@@ -41,6 +45,25 @@ export function opfsPhotoStore(): PhotoStore {
       await writable.close();
       cache.set(path, URL.createObjectURL(photo));
       return path;
+    },
+    async list() {
+      const paths: string[] = [];
+      // The DOM library of this TypeScript lacks the handle's async iteration.
+      const names = (await folder()) as unknown as { keys(): AsyncIterable<string> };
+      for await (const name of names.keys()) {
+        const path = `${FOLDER}/${name}`;
+        if (SAFE_PATH.test(path)) paths.push(path);
+      }
+      return paths;
+    },
+    async remove(path) {
+      if (!SAFE_PATH.test(path)) return;
+      const url = cache.get(path);
+      cache.delete(path);
+      if (url !== undefined) URL.revokeObjectURL(url);
+      await (await folder()).removeEntry(path.slice(FOLDER.length + 1)).catch((error: unknown) => {
+        if ((error as Error).name !== 'NotFoundError') throw error;
+      });
     },
     async resolve(path) {
       if (!SAFE_PATH.test(path)) return undefined;
@@ -78,6 +101,24 @@ export function nativePhotoStore(): PhotoStore {
         recursive: true,
       });
       return path;
+    },
+    async list() {
+      try {
+        const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data });
+        return files.map((file) => `${FOLDER}/${file.name}`).filter((path) => SAFE_PATH.test(path));
+      } catch {
+        // No photo was ever stored: the folder does not exist yet.
+        return [];
+      }
+    },
+    async remove(path) {
+      if (!SAFE_PATH.test(path)) return;
+      try {
+        await Filesystem.stat({ path, directory: Directory.Data });
+      } catch {
+        return;
+      }
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
     },
     async resolve(path) {
       if (!SAFE_PATH.test(path)) return undefined;

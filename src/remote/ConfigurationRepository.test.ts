@@ -4,8 +4,13 @@ import { AppDatabase } from '../storage/AppDatabase';
 import { GifDbModelCompanion } from '../storage/records';
 import { MemoryDatabaseFile } from '../storage/sqlite/memoryConnection';
 import { DEFAULT_APP_KEY } from './appKey';
-import { ConfigurationRepository } from './ConfigurationRepository';
-import { RestClient } from './RestClient';
+import {
+  ConfigurationRepository,
+  MAX_GIF_URL_LENGTH,
+  MAX_GIFS_PER_REPLY,
+} from './ConfigurationRepository';
+import { RestError } from './HttpClient';
+import { MAX_REPLY_BYTES, RestClient } from './RestClient';
 import { RestService } from './RestService';
 import { makeGifDir } from './testing/gifFixtures';
 import { type Reply, type ReplyServer, startReplyServer } from './testing/replyServer';
@@ -15,11 +20,11 @@ const P = { url: 'https://cdn.test/p1.gif', type: 'positive' };
 const N = { url: 'http://cdn.test/n1.gif', type: 'negative' };
 
 /** A database holding one GIF from an earlier start, and a repository over `baseUrl`. */
-async function startApp(baseUrl: string, timeoutMs = 10000) {
+async function startApp(baseUrl: string, timeoutMs = 10000, totalMs?: number) {
   const database = new AppDatabase(MemoryDatabaseFile.empty().opener);
   await database.saveGifs([GifDbModelCompanion.insert(EARLIER)]);
   const client = new RestClient(baseUrl, {
-    timeouts: { connectMs: timeoutMs, receiveMs: timeoutMs },
+    timeouts: { connectMs: timeoutMs, receiveMs: timeoutMs, ...(totalMs && { totalMs }) },
   });
   const repository = new ConfigurationRepository(database, new RestService(client.client));
   const storedGifs = async () =>
@@ -29,6 +34,22 @@ async function startApp(baseUrl: string, timeoutMs = 10000) {
 
 const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
 const withGifs = (gifs: unknown[]) => json({ success: true, data: { gifs } });
+
+/** A reply listing P and N whose body is exactly `bytes` long, padded with an unused key. */
+function replyOfLength(bytes: number): Reply {
+  const bare = JSON.stringify({ success: true, data: { padding: '', gifs: [P, N] } });
+  return json({ success: true, data: { padding: 'x'.repeat(bytes - bare.length), gifs: [P, N] } });
+}
+
+const gifAt = (index: number) => ({
+  url: `https://cdn.test/${index}.gif`,
+  type: index % 2 === 0 ? 'positive' : 'negative',
+});
+/** An address of exactly `length` characters. */
+const addressOf = (length: number) => {
+  const start = 'https://cdn.test/';
+  return `${start}${'a'.repeat(length - start.length - 4)}.gif`;
+};
 
 let server: ReplyServer;
 
@@ -59,10 +80,27 @@ describe('fetchConfigurations', () => {
       json({ success: false, data: { gifs: [P, N] } }),
       { stores: [P, N] },
     ],
+    ['a body of exactly the size cap', replyOfLength(MAX_REPLY_BYTES), { stores: [P, N] }],
+    ['a body one byte over the size cap', replyOfLength(MAX_REPLY_BYTES + 1), 'nothing'],
     [
-      'a 5 MB body',
-      json({ success: true, data: { padding: 'x'.repeat(5 * 1024 * 1024), gifs: [P, N] } }),
-      { stores: [P, N] },
+      'an address of the longest length kept',
+      withGifs([P, { url: addressOf(MAX_GIF_URL_LENGTH), type: 'negative' }]),
+      { stores: [P, { url: addressOf(MAX_GIF_URL_LENGTH), type: 'negative' }] },
+    ],
+    [
+      'an address one character too long',
+      withGifs([P, { url: addressOf(MAX_GIF_URL_LENGTH + 1), type: 'negative' }]),
+      'nothing',
+    ],
+    [
+      'exactly as many GIFs as one reply may store',
+      withGifs(Array.from({ length: MAX_GIFS_PER_REPLY }, (_, i) => gifAt(i))),
+      { stores: Array.from({ length: MAX_GIFS_PER_REPLY }, (_, i) => gifAt(i)) },
+    ],
+    [
+      '10,000 GIFs, of which the first ones are stored',
+      withGifs(Array.from({ length: 10_000 }, (_, i) => gifAt(i))),
+      { stores: Array.from({ length: MAX_GIFS_PER_REPLY }, (_, i) => gifAt(i)) },
     ],
     [
       'a categoryId given as text',
@@ -116,6 +154,34 @@ describe('fetchConfigurations', () => {
       await expect(fetching).resolves.toBeUndefined();
       expect(await app.storedGifs()).toEqual([EARLIER, ...outcome.stores]);
     }
+    await app.database.close();
+  });
+
+  it.each<[string, Reply]>([
+    ['an endless body', { endless: true }],
+    ['a body announced as 400 MB', { endless: true, announce: true }],
+  ])('abandons %s past the size cap and stores nothing', async (_, reply) => {
+    server.reply(reply);
+    const app = await startApp(server.url);
+    const failure = await app.repository.fetchConfigurations().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RestError);
+    expect((failure as RestError).kind).toBe('tooLarge');
+    // The server sees the client go away; what it had sent by then is what sat in the buffers.
+    await server.lastReplyClosed();
+    expect(server.lastBodyBytes()).toBeLessThan(MAX_REPLY_BYTES * 5);
+    expect(await app.storedGifs()).toEqual([EARLIER]);
+    await app.database.close();
+  });
+
+  it('gives up on a reply that trickles in, within the overall limit, and stores nothing', async () => {
+    server.reply({ trickle: true, everyMs: 20 });
+    // Each byte comes well within the time-out between pieces: only the overall limit ends it.
+    const app = await startApp(server.url, 10000, 300);
+    const failure = await app.repository.fetchConfigurations().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'timeout' });
+    expect((failure as Error).message).toMatch(/longer than 300 ms/);
+    await server.lastReplyClosed();
+    expect(await app.storedGifs()).toEqual([EARLIER]);
     await app.database.close();
   });
 

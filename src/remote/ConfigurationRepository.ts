@@ -3,6 +3,11 @@ import { GifDbModelCompanion } from '../storage/records';
 import type { GifResponseModel } from './configurationModels';
 import type { RestService } from './RestService';
 
+/** At most this many GIFs are kept from one reply: the first ones, in reply order. */
+export const MAX_GIFS_PER_REPLY = 1000;
+/** A longer address is no address of a GIF (a real one is well under 200 characters). */
+export const MAX_GIF_URL_LENGTH = 2048;
+
 /** A configuration reply that cannot be stored; nothing of that download is kept. */
 export class ConfigurationError extends Error {
   constructor(message: string) {
@@ -27,14 +32,16 @@ export class ConfigurationRepository {
     }
     // Every row is checked before the first write, so one bad entry keeps the whole list out.
     const rows = gifs.map((gif, index) => gifRow(gif, index));
-    await this.database.saveGifs(rows);
+    await this.database.saveGifs(rows.slice(0, MAX_GIFS_PER_REPLY));
   }
 }
 
 function gifRow(gif: GifResponseModel | null, index: number): GifDbModelCompanion {
   if (gif === null) throw new ConfigurationError(`GIF ${index} is null`);
-  if (gif.url === null || !isWebAddress(gif.url)) {
-    throw new ConfigurationError(`GIF ${index} has no http or https address`);
+  if (gif.url === null || gif.url.length > MAX_GIF_URL_LENGTH || !isWebAddress(gif.url)) {
+    throw new ConfigurationError(
+      `GIF ${index} has no http or https address of at most ${MAX_GIF_URL_LENGTH} characters`,
+    );
   }
   if (gif.type === null) throw new ConfigurationError(`GIF ${index} has no type`);
   return GifDbModelCompanion.insert({ url: gif.url, type: gif.type });

@@ -6,6 +6,7 @@ import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
 import { ToastHost } from '../widgets/toast/ToastHost';
 import { useTranslate } from './localization/LocalizationProvider';
 import { locator } from './locator';
+import { DatabaseUnreadableNotice } from './DatabaseUnreadableNotice';
 import styles from './MyApp.module.css';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RouteNames } from './navigation/routeNames';
@@ -70,6 +71,7 @@ export function MyApp() {
         </div>
         <ToastHost />
         <DatabaseLockedNotice />
+        <DatabaseUnreadableNotice />
       </div>
     </div>
   );

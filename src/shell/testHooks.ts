@@ -4,7 +4,7 @@ import { TaskSelector } from '../game/task/TaskSelector';
 import { AvatarSource } from '../setup/player/AvatarSource';
 import { Player } from '../setup/player/Player';
 import { AppDatabase } from '../storage/AppDatabase';
-import { BottleGameSessionManager } from '../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../game/session/BottleGameSessionManager';
 import { BottleGameSessionState } from '../storage/BottleGameSessionState';
 import { PlayerSex } from '../storage/enums';
 import { locator } from './locator';

@@ -324,7 +324,13 @@ describe('the stored session', () => {
     await db.insertSession(session(new BottleGameSessionState({ jsonPlayedTasks: '[5,2]' })));
 
     const rows = await db.getBottleGameSession(SESSION).get();
-    expect(rows.map(({ state, ...rest }) => ({ ...rest, played: state.playedTaskIds }))).toEqual([
+    expect(
+      rows.map(({ state, stateError, ...rest }) => ({
+        ...rest,
+        played: state.playedTaskIds,
+        stateError,
+      })),
+    ).toEqual([
       {
         playerId: 1,
         playerScore: 2,
@@ -333,6 +339,7 @@ describe('the stored session', () => {
         nick: 'Ala',
         playerSex: PlayerSex.FEMALE,
         played: [5, 2],
+        stateError: null,
       },
       {
         playerId: 2,
@@ -342,6 +349,7 @@ describe('the stored session', () => {
         nick: 'Bartek',
         playerSex: PlayerSex.MALE,
         played: [5, 2],
+        stateError: null,
       },
       {
         playerId: 3,
@@ -351,6 +359,7 @@ describe('the stored session', () => {
         nick: 'Cyryl',
         playerSex: PlayerSex.FEMALE,
         played: [5, 2],
+        stateError: null,
       },
     ]);
     expect(await db.getBottleGameSession(SESSION + 1).get()).toEqual([]);
@@ -485,17 +494,33 @@ describe('the stored session', () => {
     ]);
   });
 
-  it.each([
-    {
-      what: 'a state that is not a JSON array',
-      sql: 'UPDATE bottle_game_sessions SET state = \'{"a":1}\'',
+  it.each(['{"a":1}', '[1.5]', '[1,', 'null', 'x'.repeat(10)])(
+    'a state %s that is not a JSON array of integers reads as none played, and says why',
+    async (stored) => {
+      const { db, raw } = await openDatabase();
+      await db.insertSession(session());
+      await raw.execute('UPDATE bottle_game_sessions SET state = ?', [stored]);
+
+      const rows = await db.getBottleGameSession(SESSION).get();
+      expect(rows.map((row) => row.state.playedTaskIds)).toEqual([[], [], []]);
+      expect(rows.map((row) => row.nick)).toEqual(['Ala', 'Bartek', 'Cyryl']);
+      rows.forEach((row) => expect(row.stateError).toMatch(/JSON/));
     },
-    { what: 'a state with a fraction', sql: "UPDATE bottle_game_sessions SET state = '[1.5]'" },
-    { what: 'a player sex out of range', sql: 'UPDATE bottle_game_players SET player_sex = 2' },
-  ])('the read of a row with $what fails', async ({ sql }) => {
+  );
+
+  it('counts the players of a session without reading them', async () => {
     const { db, raw } = await openDatabase();
     await db.insertSession(session());
-    await raw.execute(sql);
+    await raw.execute('UPDATE bottle_game_players SET player_sex = 7');
+
+    expect(await db.countBottleGamePlayers(SESSION)).toBe(3);
+    expect(await db.countBottleGamePlayers(SESSION + 1)).toBe(0);
+  });
+
+  it('the read of a row with a player sex out of range fails', async () => {
+    const { db, raw } = await openDatabase();
+    await db.insertSession(session());
+    await raw.execute('UPDATE bottle_game_players SET player_sex = 2');
 
     await expect(db.getBottleGameSession(SESSION).get()).rejects.toThrow();
   });

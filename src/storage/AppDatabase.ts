@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import {
+  BottleGameSessionState,
   BottleGameSessionStateTypeConverter,
-  type BottleGameSessionState,
 } from './BottleGameSessionState';
 import { DatabaseCore, type Executor } from './DatabaseCore';
 import { PlayerSex, TaskType } from './enums';
@@ -35,10 +35,18 @@ import {
   tasksTable,
   type TableDefinition,
 } from './schema';
-import type { SqlConnectionOpener, SqlParams, SqlRow, SqlStatement } from './sqlite/SqlConnection';
+import type {
+  DatabaseSetAside,
+  SqlConnectionOpener,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+} from './sqlite/SqlConnection';
 
 export interface GetBottleGameSessionResult {
+  /** Empty when the stored text could not be read; `stateError` then says why. */
   state: BottleGameSessionState;
+  stateError: string | null;
   playerScore: number | null;
   playerId: number;
   photo: string;
@@ -90,6 +98,27 @@ const SQL_BOTTLE_GAME_SESSION =
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
 
+/** Two GIF rows are the same GIF when url and type are. */
+const gifKey = (url: unknown, type: unknown) => JSON.stringify([url, type]);
+
+/**
+ * One unreadable state text (a file from elsewhere, a damaged page) must not make the whole game
+ * unreadable: its players and points are intact, so it comes back with no task played.
+ */
+function readSessionState(text: unknown): {
+  state: BottleGameSessionState;
+  stateError: string | null;
+} {
+  try {
+    return { state: BottleGameSessionStateTypeConverter.fromSql(text), stateError: null };
+  } catch (error) {
+    return {
+      state: new BottleGameSessionState(),
+      stateError: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
+
 type Mode = 'INSERT' | 'INSERT OR REPLACE';
 
 /** The insert of a record's present slots; a record its table refuses throws here, before SQLite. */
@@ -129,13 +158,33 @@ export class AppDatabase {
 
   private readonly core: DatabaseCore;
 
-  constructor(opener: SqlConnectionOpener, now: () => number = Date.now) {
-    this.core = new DatabaseCore(opener, now);
+  constructor(
+    opener: SqlConnectionOpener,
+    now: () => number = Date.now,
+    /** Where the platform can keep an unreadable file aside; without it there is no fresh start. */
+    setAside?: DatabaseSetAside,
+  ) {
+    this.core = new DatabaseCore(opener, now, setAside);
   }
 
   /** Emits when the file is held by another tab or window of the app. */
   get locked$() {
     return this.core.locked$;
+  }
+
+  /** Emits whenever the file turns out damaged, or not a database at all. */
+  get unreadable$() {
+    return this.core.unreadable$;
+  }
+
+  /** Opens the file again and reads all of it; rejects (and announces it) when it is unreadable. */
+  checkReadable(): Promise<void> {
+    return this.core.checkReadable();
+  }
+
+  /** Keeps the unreadable file aside (never deleted) and starts on a new one; yields where it went. */
+  startAfresh(): Promise<string | null> {
+    return this.core.startAfresh();
   }
 
   // Reads with fixed SQL.
@@ -167,7 +216,7 @@ export class AppDatabase {
       SQL_BOTTLE_GAME_SESSION,
       { id },
       (row) => ({
-        state: BottleGameSessionStateTypeConverter.fromSql(row.state),
+        ...readSessionState(row.state),
         playerScore: row.playerScore === null ? null : readInt(row, 'playerScore'),
         playerId: readInt(row, 'player_id'),
         photo: readText(row, 'photo'),
@@ -190,6 +239,24 @@ export class AppDatabase {
         enabled: readInt(row, 'enabled') === 1,
       }),
     );
+  }
+
+  /** The photo files of the stored game's players. */
+  async getStoredGamePhotos(): Promise<string[]> {
+    const rows = await this.core.run((db) =>
+      db.select(
+        'SELECT DISTINCT real_photo FROM bottle_game_players WHERE real_photo IS NOT NULL AND session_id IN (SELECT id FROM bottle_game_sessions)',
+      ),
+    );
+    return rows.map((row) => readText(row, 'real_photo'));
+  }
+
+  /** How many players the session has; their rows are counted, not read. */
+  async countBottleGamePlayers(sessionId: number): Promise<number> {
+    const rows = await this.core.run((db) =>
+      db.select('SELECT COUNT(*) AS n FROM bottle_game_players WHERE session_id = ?', [sessionId]),
+    );
+    return readInt(rows[0], 'n');
   }
 
   // Reads built from the table definitions.
@@ -305,20 +372,28 @@ export class AppDatabase {
 
   /**
    * Stores the GIFs that are not stored yet (same url and type); the configuration is downloaded at
-   * every start, and adding the whole list again each time would only grow the table.
+   * every start, and adding the whole list again each time would only grow the table. The stored
+   * list is read once, so the cost grows with the list, not with its square.
    */
   async saveGifs(gifs: readonly GifDbModelCompanion[]): Promise<void> {
+    const inserts = gifs.map((gif) => insertStatement('INSERT', gifDbModelTable, gif));
     await this.core.transaction(
       async (db) => {
-        for (const gif of gifs) {
-          const { values } = insertColumns(gifDbModelTable, gif);
-          const stored = await db.select(
-            'SELECT 1 FROM gif_db_model WHERE url = ? AND type = ? LIMIT 1',
-            [gif.url ?? null, gif.type ?? null],
-          );
-          if (stored.length === 0 && values.length > 0) {
-            await insert(db, 'INSERT OR REPLACE', gifDbModelTable, gif);
-          }
+        const stored = new Set(
+          (await db.select('SELECT url, type FROM gif_db_model')).map((row) =>
+            gifKey(row.url, row.type),
+          ),
+        );
+        const fresh = inserts.filter((_, index) => {
+          const key = gifKey(gifs[index].url, gifs[index].type);
+          if (stored.has(key)) return false;
+          stored.add(key);
+          return true;
+        });
+        if (db.executeBatch !== undefined) {
+          await db.executeBatch(fresh);
+        } else {
+          for (const { sql, params } of fresh) await db.execute(sql, params);
         }
       },
       ['gif_db_model'],

@@ -2,6 +2,9 @@ import { Observable, Subject } from 'rxjs';
 import { migrate } from './migrations';
 import {
   DatabaseLockedError,
+  DatabaseUnreadableError,
+  isUnreadableFailure,
+  type DatabaseSetAside,
   type ExecuteResult,
   type SqlConnection,
   type SqlConnectionOpener,
@@ -13,6 +16,8 @@ import {
 /** What a unit of work may run on the connection while it holds it. */
 export interface Executor {
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
+  /** Where the adapter offers it: the statements in order, in one round trip. */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<void>;
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
 }
 
@@ -25,14 +30,27 @@ export class DatabaseCore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly tableUpdates = new Subject<ReadonlySet<string>>();
   private readonly lockedSubject = new Subject<DatabaseLockedError>();
+  private readonly unreadableSubject = new Subject<DatabaseUnreadableError>();
 
   /** Emits when the file could not be opened because another tab or window holds it. */
   readonly locked$: Observable<DatabaseLockedError> = this.lockedSubject.asObservable();
+  /** Emits whenever a statement finds the file damaged or not a database at all. */
+  readonly unreadable$: Observable<DatabaseUnreadableError> = this.unreadableSubject.asObservable();
 
   constructor(
     private readonly opener: SqlConnectionOpener,
     private readonly now: () => number = Date.now,
+    private readonly setAside?: DatabaseSetAside,
   ) {}
+
+  /** A damaged file fails every unit of work with one kind of error, and says so once each time. */
+  private classify(error: unknown): unknown {
+    if (error instanceof DatabaseUnreadableError) return error;
+    if (!isUnreadableFailure(error)) return error;
+    const unreadable = new DatabaseUnreadableError(error);
+    this.unreadableSubject.next(unreadable);
+    return unreadable;
+  }
 
   private open(): Promise<SqlConnection> {
     this.connection ??= (async () => {
@@ -54,7 +72,9 @@ export class DatabaseCore {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work, work);
+    const result = this.queue.then(work, work).catch((error: unknown) => {
+      throw this.classify(error);
+    });
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -144,14 +164,45 @@ export class DatabaseCore {
     });
   }
 
+  private async closeConnection(): Promise<void> {
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection === undefined) return;
+    // A connection that never opened has nothing to close.
+    const open = await connection.catch(() => undefined);
+    await open?.close();
+  }
+
   async close(): Promise<void> {
+    await this.enqueue(() => this.closeConnection());
+  }
+
+  /**
+   * Opens the file afresh and reads every page of it once; a damaged file fails (and is announced)
+   * as any statement on it would.
+   */
+  async checkReadable(): Promise<void> {
     await this.enqueue(async () => {
-      const connection = this.connection;
-      this.connection = undefined;
-      if (connection === undefined) return;
-      // A connection that never opened has nothing to close.
-      const open = await connection.catch(() => undefined);
-      await open?.close();
+      await this.closeConnection().catch(() => undefined);
+      const rows = await (await this.open()).select('PRAGMA quick_check');
+      const verdict = rows.map((row) => Object.values(row)[0]);
+      if (verdict.length !== 1 || verdict[0] !== 'ok') {
+        throw new DatabaseUnreadableError(new Error(`quick_check: ${verdict.join('; ')}`));
+      }
+    });
+  }
+
+  /**
+   * Keeps the unreadable file aside under another name and lets the next statement start on a new
+   * one. Nothing is deleted: a file that cannot be kept aside stays where it is, and this fails.
+   */
+  async startAfresh(): Promise<string | null> {
+    const setAside = this.setAside;
+    if (setAside === undefined) throw new Error('This database cannot be kept aside');
+    return this.enqueue(async () => {
+      // A damaged file may refuse even to close; it is set aside all the same.
+      await this.closeConnection().catch(() => undefined);
+      return setAside();
     });
   }
 }

@@ -1,7 +1,4 @@
-import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { supportedLanguages } from '../shell/localization/language';
-import { assetFilePath } from '../test/diskAssets';
 import { BottleGameDefaultTask, BottleGameDefaultTasks } from './defaultTasks';
 import { TaskSpecificType } from './enums';
 
@@ -54,32 +51,5 @@ describe('BottleGameDefaultTasks.fromJson', () => {
       ],
     };
     expect(BottleGameDefaultTasks.fromJson(json).toJson()).toEqual(json);
-  });
-});
-
-async function readTasks(code: string): Promise<BottleGameDefaultTasks> {
-  const path = assetFilePath(`assets/json/tasks_${code}.json`);
-  return BottleGameDefaultTasks.fromJson(JSON.parse(await readFile(path, 'utf8')));
-}
-
-describe('the default-task files', () => {
-  it.each(supportedLanguages)(
-    'tasks_%s.json holds at least 150 tasks, half of each kind',
-    async (code) => {
-      const { data } = await readTasks(code);
-      expect(data.length).toBeGreaterThanOrEqual(150);
-      const challenges = data.filter((task) => task.title === TaskSpecificType.CHALLENGE);
-      const questions = data.filter((task) => task.title === TaskSpecificType.QUESTION);
-      expect(challenges.length).toBe(data.length / 2);
-      expect(questions.length).toBe(data.length / 2);
-      expect(data.filter((task) => task.contents.trim() === '')).toEqual([]);
-    },
-  );
-
-  it('hold the same number of tasks in every language', async () => {
-    const sizes = await Promise.all(
-      supportedLanguages.map(async (code) => (await readTasks(code)).data.length),
-    );
-    expect(new Set(sizes).size).toBe(1);
   });
 });

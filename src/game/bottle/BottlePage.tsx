@@ -10,7 +10,7 @@ import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { usePopGuard, useRouteArgument } from '../../shell/navigation/RouteContext';
 import { useModel } from '../../shell/useModel';
 import { useScreenWakeLock } from '../../shell/useScreenWakeLock';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../session/BottleGameSessionManager';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { CircleImage } from '../../widgets/image/CircleImage';

@@ -39,6 +39,8 @@ function setUp(...answers: Answer[]) {
       return `photos/${saved.length}-stored.jpg`;
     },
     resolve: async () => undefined,
+    list: async () => [],
+    remove: async () => undefined,
   };
   const model = new ChangeAvatarModel(anna, {
     createPicker: () => {
@@ -99,6 +101,8 @@ describe('ChangeAvatarModel', () => {
       store: () => ({
         save: () => Promise.reject(new Error('quota')),
         resolve: async () => undefined,
+        list: async () => [],
+        remove: async () => undefined,
       }),
       toast: (text) => toasts.push(text),
     });

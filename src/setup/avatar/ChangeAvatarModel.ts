@@ -4,11 +4,14 @@ import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { diagnosticLog } from '../../shell/log';
 import { showToast, ToastType } from '../../widgets/toast/toast';
+import { locator } from '../../shell/locator';
+import { PhotoJanitor } from '../player/PhotoJanitor';
 import type { Player } from '../player/Player';
 
 export interface ChangeAvatarServices {
   createPicker?: () => ImagePicker;
   store?: () => PhotoStore;
+  photos?: PhotoJanitor;
   toast?: (text: string) => void;
 }
 
@@ -24,6 +27,7 @@ export class ChangeAvatarModel extends ChangeNotifier {
   private readonly createPicker: () => ImagePicker;
   private readonly store: () => PhotoStore;
   private readonly toast: (text: string) => void;
+  private readonly photos: PhotoJanitor | undefined;
 
   constructor(
     player: Player,
@@ -31,6 +35,7 @@ export class ChangeAvatarModel extends ChangeNotifier {
       createPicker = createImagePicker,
       store = photoStore,
       toast = (text) => showToast(text, ToastType.ERROR),
+      photos = locator.isRegistered(PhotoJanitor) ? locator.get(PhotoJanitor) : undefined,
     }: ChangeAvatarServices = {},
   ) {
     super();
@@ -38,6 +43,7 @@ export class ChangeAvatarModel extends ChangeNotifier {
     this.createPicker = createPicker;
     this.store = store;
     this.toast = toast;
+    this.photos = photos;
   }
 
   get player(): Player {
@@ -57,6 +63,18 @@ export class ChangeAvatarModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Only the photo shown here is in use by the dialog; a dropped pick may be deleted. */
+  protected override notifyListeners(): void {
+    this.photos?.claim(this, [this._player.realPhoto]);
+    super.notifyListeners();
+  }
+
+  /** A pick that was not saved goes with the dialog. */
+  override dispose(): void {
+    this.photos?.release(this);
+    super.dispose();
+  }
+
   /**
    * The picture is copied into the app's own storage and the copy's path is what the player
    * keeps: what a picker hands over (an object address, a camera's temporary file) does not
@@ -71,7 +89,9 @@ export class ChangeAvatarModel extends ChangeNotifier {
         quality: PHOTO_QUALITY,
         preferFrontCamera: true,
       });
-      if (image !== null) path = await this.store().save(image);
+      if (image !== null) {
+        path = await (this.photos?.save(this, image) ?? this.store().save(image));
+      }
     } catch (error) {
       diagnosticLog.write(`The ${source} gave no photo: ${String(error)}`);
       this.toast(

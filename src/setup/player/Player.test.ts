@@ -68,7 +68,7 @@ describe('AvatarSource', () => {
 
 describe('the picture of a player', () => {
   it('is the photo file when there is one, the avatar asset under the app base otherwise', () => {
-    expect(getImageProvider(anna)).toEqual({ kind: 'file', path: '/photos/anna.jpg' });
+    expect(getImageProvider(anna)).toMatchObject({ kind: 'file', path: '/photos/anna.jpg' });
     expect(getImageProvider(anna.copy({ nick: 'Anna' }))).toEqual({
       kind: 'asset',
       url: `${import.meta.env.BASE_URL}assets/images/avatar_female_2.png`,

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { PlayerSex } from '../../storage/enums';
+import { locator } from '../../shell/locator';
 import { AvatarSource } from '../player/AvatarSource';
+import { PhotoJanitor } from '../player/PhotoJanitor';
 import { Player } from '../player/Player';
 
 /** The players of a new game, as the group enters them: two to eight rows. */
@@ -13,6 +15,9 @@ export class PlayersListModel extends ChangeNotifier {
   /** Ids handed out and still in use; only new ids are made from it. */
   private readonly _ids: number[] = [];
   private readonly _avatarSource = AvatarSource;
+  private readonly _photos = locator.isRegistered(PhotoJanitor)
+    ? locator.get(PhotoJanitor)
+    : undefined;
 
   /** `l10n` names the generated players. */
   constructor(private readonly l10n: AppLocalizations) {
@@ -64,6 +69,20 @@ export class PlayersListModel extends ChangeNotifier {
     const updated = player.copy({ nick, sex, photo, realPhoto: player.realPhoto });
     this._players = this._players.map((other, i) => (i === index ? updated : other));
     this.notifyListeners();
+  }
+
+  /** The photos of the rows are in use; one that leaves the list may be deleted. */
+  protected override notifyListeners(): void {
+    this._photos?.claim(
+      this,
+      this._players.map((player) => player.realPhoto),
+    );
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._photos?.release(this);
+    super.dispose();
   }
 
   private _createInitialPlayers(): void {

@@ -5,7 +5,7 @@ import { setAssetLoader } from '../../shell/assets';
 import { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { locator } from '../../shell/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { PlayerSex } from '../../storage/enums';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { diskAssetLoader } from '../../test/diskAssets';

@@ -3,8 +3,8 @@ import type { AppLocalizations } from '../../shell/localization/AppLocalizations
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
-import type { CreateSessionResult } from '../../storage/CreateSessionResult';
+import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
+import type { CreateSessionResult } from '../../game/session/CreateSessionResult';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
 
 /** The short pause before preparing, so the screen does not flash by. */

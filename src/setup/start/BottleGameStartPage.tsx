@@ -6,9 +6,11 @@ import { useL10n } from '../../shell/localization/LocalizationProvider';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { BottleGameSessionManager } from '../../storage/BottleGameSessionManager';
+import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
+import { DatabaseLockedError, DatabaseUnreadableError } from '../../storage/sqlite/SqlConnection';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
+import { showToast, ToastType } from '../../widgets/toast/toast';
 import { shareLinkToApp } from '../rules/shareUtil';
 import styles from './BottleGameStartPage.module.css';
 
@@ -47,8 +49,11 @@ function HeaderImage({
   );
 }
 
-/** Resumes the stored game or begins a new one; a failed query or removal just stays here. */
-async function _startGame(): Promise<void> {
+/**
+ * Resumes the stored game or begins a new one. A failed query or removal stays here and says so:
+ * an unreadable or locked database has its own notice over the app, anything else a toast.
+ */
+async function _startGame(l10n: AppLocalizations): Promise<void> {
   const navigator = AppNavigator.provideInstance();
   try {
     const manager = locator.get(BottleGameSessionManager);
@@ -66,6 +71,9 @@ async function _startGame(): Promise<void> {
     }
   } catch (error) {
     diagnosticLog.write(`The game could not be started: ${String(error)}`);
+    if (!(error instanceof DatabaseUnreadableError || error instanceof DatabaseLockedError)) {
+      showToast(l10n.translate('errorMessageCannotStartGame'), ToastType.ERROR);
+    }
   }
 }
 
@@ -105,7 +113,7 @@ export function BottleGameStartPage() {
             text={l10n.translate('startGame')}
             width={220}
             testId="start-button"
-            onTap={() => void _startGame()}
+            onTap={() => void _startGame(l10n)}
           />
         </div>
         <button

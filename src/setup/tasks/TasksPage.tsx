@@ -8,6 +8,7 @@ import { useModel } from '../../shell/useModel';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
 import { TaskType } from '../../storage/enums';
 import { TintedIcon } from '../../widgets/icon/TintedIcon';
+import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { TasksModel } from './TasksModel';
@@ -73,17 +74,19 @@ export default function TasksPage() {
   const model = useModel(() => new TasksModel());
   useEffect(() => model.load(), [model]);
 
-  // Every way out (top bar, browser back, Android back key) stores the switches first.
+  // Every way out (top bar, browser back, Android back key) stores the switches first. A refused
+  // write keeps the screen, and the switches as set, so that nothing is lost without a word.
   usePopGuard(
     useCallback(async () => {
       try {
         await model.saveSettings();
+        return true;
       } catch (error) {
-        // Keeping the players on this screen would not make the write succeed.
         diagnosticLog.write(`Task list settings not stored: ${String(error)}`);
+        showToast(translate('errorMessageCannotSaveTaskSettings'), ToastType.ERROR);
+        return false;
       }
-      return true;
-    }, [model]),
+    }, [model, translate]),
   );
 
   return (

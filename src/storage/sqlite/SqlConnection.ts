@@ -37,3 +37,33 @@ export class DatabaseLockedError extends Error {
     this.name = 'DatabaseLockedError';
   }
 }
+
+/** The database file cannot be opened or read: it is damaged, or it is not a database at all. */
+export class DatabaseUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super(
+      `The database cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+    this.name = 'DatabaseUnreadableError';
+  }
+}
+
+// SQLite's words for a damaged file, as the wasm engine and the phones' plugin report them.
+const UNREADABLE =
+  /\bSQLITE_(?:CORRUPT|NOTADB)|file is not a database|database disk image is malformed|file is encrypted or is not a database/i;
+
+/** Whether a failure says that the file itself is damaged (not that a statement was wrong). */
+export function isUnreadableFailure(error: unknown): boolean {
+  if (error instanceof DatabaseUnreadableError) return true;
+  return UNREADABLE.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Keeps the app's database file (and a journal beside it) under another name in the app's storage,
+ * where the app never deletes it, so that the next connection starts on a new file. Yields the
+ * name it was kept under, or null when there was no file. Called only while no connection is open.
+ */
+export type DatabaseSetAside = () => Promise<string | null>;

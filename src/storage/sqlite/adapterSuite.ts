@@ -280,6 +280,33 @@ export const adapterCases: readonly AdapterCase[] = [
     ],
   },
   {
+    name: 'text comes back byte for byte, a leading U+FEFF included',
+    steps: [
+      async ({ open }) => {
+        const connection = await open();
+        await connection.execute('CREATE TABLE t (id INTEGER NOT NULL, note VARCHAR NULL)');
+        const texts = ['\uFEFFAla', '\uFEFF', '\uFEFF\uFEFFx', 'a\uFEFFb', '\uFEFF😀 ąę'];
+        for (const [id, text] of texts.entries()) {
+          await connection.execute('INSERT INTO t (id, note) VALUES (?, ?)', [id, text]);
+        }
+        await connection.close();
+      },
+      async ({ open, check }) => {
+        const connection = await open();
+        const rows = await connection.select('SELECT note, hex(note) AS bytes FROM t ORDER BY id');
+        check(rows.map((row) => row.note)).toEqual([
+          '\uFEFFAla',
+          '\uFEFF',
+          '\uFEFF\uFEFFx',
+          'a\uFEFFb',
+          '\uFEFF😀 ąę',
+        ]);
+        check(rows[0].bytes).toBe('EFBBBF416C61');
+        await connection.close();
+      },
+    ],
+  },
+  {
     name: 'a refused statement fails its promise and the connection goes on',
     steps: [
       async (context) => {

@@ -4,7 +4,11 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { diagnosticLog } from '../../shell/log';
+import { adoptLegacyDatabase, type LegacyFolder, type PluginStore } from './legacyDatabase';
 import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
+import { SET_ASIDE_FOLDER, setAsideName } from './workerProtocol';
 
 /**
  * The phones' adapter, over the community SQLite plugin. Every quirk of the plugin is handled
@@ -23,6 +27,9 @@ import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from '
  *   inside a transaction would end it, as sql.js reopens its database to export it.
  * - iOS hands rows back behind a first row of column names (the wrapper class reorders them);
  *   blobs arrive as arrays of bytes.
+ * - A file of an earlier release ("app_database.sqlite" in the app's documents folder: Documents
+ *   on iOS, the private files folder on Android) is moved into the plugin's store at the first
+ *   start, never over a file the plugin holds (legacyDatabase.ts).
  */
 export const CAPACITOR_DATABASE_NAME = 'app_database';
 
@@ -181,11 +188,82 @@ async function openDatabase(sqlite: SQLiteConnection, name: string): Promise<SQL
   return db;
 }
 
+/** Where earlier releases kept the file, through the file system plugin. */
+function documentsFolder(): LegacyFolder {
+  const directory = Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.Data;
+  return {
+    exists: (path) =>
+      Filesystem.stat({ path, directory }).then(
+        () => true,
+        () => false,
+      ),
+    rename: async (from, to) => {
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    },
+  };
+}
+
+function pluginStore(sqlite: SQLiteConnection): PluginStore {
+  // The plugin's names for the same documents folder.
+  const folderPath = Capacitor.getPlatform() === 'ios' ? 'Documents' : 'files/';
+  return {
+    holds: async (database) => (await sqlite.isDatabase(database)).result === true,
+    moveIn: (files) => sqlite.moveDatabasesAndAddSuffix(folderPath, [...files]),
+  };
+}
+
+let adoption: Promise<unknown> | undefined;
+
+/**
+ * Once per start, before the plugin's file is first opened. A failed move fails the open, and the
+ * next open tries again: opening anyway would create an empty file, which the earlier one could
+ * then never replace.
+ */
+function adoptLegacyOnce(sqlite: SQLiteConnection, name: string): Promise<unknown> {
+  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  adoption ??= plugged(() =>
+    adoptLegacyDatabase(documentsFolder(), pluginStore(sqlite), name, (line) =>
+      diagnosticLog.write(line),
+    ),
+  ).catch((error: unknown) => {
+    adoption = undefined;
+    diagnosticLog.write(`The database of an earlier release was not taken over: ${String(error)}`);
+    throw error;
+  });
+  return adoption;
+}
+
+/**
+ * Copies the plugin's file to a folder of the app's own data, and only then has the plugin delete
+ * it, so that the next open starts on a new file.
+ */
+export async function setAsideCapacitorDatabase(
+  name: string = CAPACITOR_DATABASE_NAME,
+): Promise<string | null> {
+  const sqlite = await plugged(connectPlugin);
+  if ((await plugged(() => sqlite.isDatabase(name))).result !== true) return null;
+  const known = (await sqlite.isConnection(name, false)).result === true;
+  const db = known
+    ? await plugged(() => sqlite.retrieveConnection(name, false))
+    : await plugged(() =>
+        sqlite.createConnection(name, false, 'no-encryption', PLUGIN_DATABASE_VERSION, false),
+      );
+  const { url } = await plugged(() => db.getUrl());
+  if (url === undefined || url === '') throw new Error('The plugin gave no path of its file');
+  const kept = `${SET_ASIDE_FOLDER}/${setAsideName(new Date())}`;
+  await plugged(() => Filesystem.copy({ from: url, to: kept, toDirectory: Directory.Data }));
+  await plugged(() => Filesystem.stat({ path: kept, directory: Directory.Data }));
+  await plugged(() => db.delete());
+  await plugged(() => sqlite.closeConnection(name, false));
+  return kept;
+}
+
 /** Opens the app's database file through the plugin; `name` picks another file (tests). */
 export async function openCapacitorConnection(
   name: string = CAPACITOR_DATABASE_NAME,
 ): Promise<SqlConnection> {
   const sqlite = await plugged(connectPlugin);
+  await adoptLegacyOnce(sqlite, name);
   const db = await plugged(() => openDatabase(sqlite, name));
   const web = !Capacitor.isNativePlatform();
   let inTransaction = false;

@@ -1,32 +1,93 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { WasmStatementRunner } from './wasmConnection';
-import { DATABASE_FILE_NAME, type WorkerReply, type WorkerRequest } from './workerProtocol';
+import {
+  DATABASE_FILE_NAME,
+  SET_ASIDE_FOLDER,
+  setAsideName,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+type Pool = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; util: SAHPoolUtil };
+
 let runner: WasmStatementRunner | undefined;
+let pool: Promise<Pool> | undefined;
+
+async function installPool(): Promise<Pool> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      const util = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      return { sqlite3, util };
+    } catch (error) {
+      // Another tab holds the pool's access handles: report it so the app can say so.
+      const name = error instanceof Error ? error.name : '';
+      const text = String(error);
+      if (
+        name === 'NoModificationAllowedError' ||
+        /NoModificationAllowed|access handle/i.test(text)
+      ) {
+        throw Object.assign(new Error(text), { name: 'DatabaseLockedError' });
+      }
+      throw error;
+    }
+  })();
+  const installing = pool;
+  try {
+    const installed = await installing;
+    if (installed.util.isPaused()) await installed.util.unpauseVfs();
+    return installed;
+  } catch (error) {
+    // The next request tries again (the other tab may have been closed meanwhile).
+    if (pool === installing) pool = undefined;
+    throw error;
+  }
+}
 
 async function open(): Promise<void> {
   if (runner !== undefined) return;
-  const sqlite3 = await sqlite3InitModule();
-  let pool;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  } catch (error) {
-    // Another tab holds the pool's access handles: report it so the app can say so.
-    const name = error instanceof Error ? error.name : '';
-    const text = String(error);
-    if (
-      name === 'NoModificationAllowedError' ||
-      /NoModificationAllowed|access handle/i.test(text)
-    ) {
-      throw Object.assign(new Error(text), { name: 'DatabaseLockedError' });
-    }
-    throw error;
-  }
-  const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+  const { sqlite3, util } = await installPool();
+  const db = new util.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
   runner = new WasmStatementRunner(sqlite3, db);
+}
+
+/** Writes the bytes as a whole new file of the origin's private storage, flushed before it ends. */
+async function writeFile(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
+  const file = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    file.truncate(0);
+    if (file.write(bytes, { at: 0 }) !== bytes.length) throw new Error(`Short write of ${name}`);
+    file.flush();
+  } finally {
+    file.close();
+  }
+}
+
+/**
+ * The pool hides its files behind random names and has no rename, so the unreadable file (with a
+ * journal beside it) is copied out to a folder of its own, and only once every copy is on disk does
+ * the pool let go of the originals. A journal left in the pool would be played into the new file.
+ */
+async function setAside(): Promise<string | null> {
+  runner?.close();
+  runner = undefined;
+  const { util } = await installPool();
+  const present = new Set(util.getFileNames());
+  const main = `/${DATABASE_FILE_NAME}`;
+  const files = [main, `${main}-journal`].filter((name) => present.has(name));
+  if (files.length === 0) return null;
+  const folder = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(SET_ASIDE_FOLDER, { create: true });
+  const kept = setAsideName(new Date());
+  for (const name of files) {
+    await writeFile(folder, kept + name.slice(main.length), util.exportFile(name));
+  }
+  for (const name of files) util.unlink(name);
+  return `${SET_ASIDE_FOLDER}/${kept}`;
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
@@ -42,10 +103,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'select':
       if (runner === undefined) throw new Error('The database is not open');
       return runner.select(request.sql, request.params);
-    case 'close':
+    case 'setAside':
+      return setAside();
+    case 'close': {
       runner?.close();
       runner = undefined;
+      // The access handles go with the pool, so the next worker can take them at once.
+      const installed = await pool?.catch(() => undefined);
+      installed?.util.pauseVfs();
       return undefined;
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlConnectionOpener } from './SqlConnection';
+import type { DatabaseSetAside, SqlConnection, SqlConnectionOpener } from './SqlConnection';
 import { WasmStatementRunner, asConnection } from './wasmConnection';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -15,6 +15,8 @@ function loadEngine(): Promise<Sqlite3Static> {
  */
 export class MemoryDatabaseFile {
   private runner: WasmStatementRunner | undefined;
+  /** The files kept aside by `setAside`, oldest first. */
+  readonly keptAside: Uint8Array[] = [];
 
   private constructor(private bytes: Uint8Array | undefined) {}
 
@@ -45,6 +47,16 @@ export class MemoryDatabaseFile {
     }
     this.runner = new WasmStatementRunner(sqlite3, db);
     return asConnection(this.runner);
+  };
+
+  /** Keeps the present bytes aside, as the platforms keep an unreadable file, and starts empty. */
+  readonly setAside: DatabaseSetAside = async () => {
+    const bytes = await this.exportBytes();
+    this.runner = undefined;
+    this.bytes = undefined;
+    if (bytes.length === 0) return null;
+    this.keptAside.push(bytes);
+    return `kept aside ${this.keptAside.length}`;
   };
 
   /** The bytes of the database as the last opened connection holds them. */

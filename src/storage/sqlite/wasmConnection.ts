@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
   ExecuteResult,
   SqlConnection,
@@ -9,6 +9,8 @@ import type {
 } from './SqlConnection';
 
 type Bindable = SqlValue | bigint | boolean | undefined;
+
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function toSqlValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -48,12 +50,37 @@ export class WasmStatementRunner {
 
   select(sql: string, params?: SqlParams): SqlRow[] {
     const bind = toBind(params);
-    const rows = this.db.selectObjects(sql, bind as never);
-    return rows.map((row) => {
-      const out: SqlRow = {};
-      for (const [key, value] of Object.entries(row)) out[key] = toSqlValue(value);
-      return out;
-    });
+    const statement = this.db.prepare(sql);
+    try {
+      if (bind !== undefined) statement.bind(bind as never);
+      // getColumnNames() throws for a statement without columns (a write run through here).
+      const names = Array.from({ length: statement.columnCount }, (_, index) =>
+        statement.getColumnName(index),
+      );
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row: SqlRow = {};
+        names.forEach((name, index) => {
+          row[name] = this.column(statement, index);
+        });
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  /**
+   * Text is decoded here from its bytes: the engine's own decoder drops a leading U+FEFF (a
+   * TextDecoder's default), so a nick stored as "\uFEFFAla" would come back as "Ala".
+   */
+  private column(statement: PreparedStatement, index: number): SqlValue {
+    const { capi } = this.sqlite3;
+    if (capi.sqlite3_column_type(statement, index) === capi.SQLITE_TEXT) {
+      return textDecoder.decode(statement.get(index, capi.SQLITE_BLOB) as Uint8Array);
+    }
+    return toSqlValue(statement.get(index));
   }
 
   close(): void {

@@ -12,14 +12,11 @@ import type { WorkerReply, WorkerRequest } from './workerProtocol';
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 type RequestBody =
-  | { kind: 'open' | 'close' }
+  | { kind: 'open' | 'setAside' | 'close' }
   | { kind: 'execute' | 'select'; sql: string; params?: SqlParams }
   | { kind: 'batch'; statements: readonly SqlStatement[] };
 
-/** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
-export async function openWorkerConnection(): Promise<SqlConnection> {
-  // The start screen needs no database: the Worker and its engine load after the first screen.
-  await pageSettled();
+function startWorker(): { worker: Worker; call: (body: RequestBody) => Promise<unknown> } {
   const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -49,10 +46,19 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body } as WorkerRequest);
     });
+  return { worker, call };
+}
 
+/** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */
+export async function openWorkerConnection(): Promise<SqlConnection> {
+  // The start screen needs no database: the Worker and its engine load after the first screen.
+  await pageSettled();
+  const { worker, call } = startWorker();
   try {
     await call({ kind: 'open' });
   } catch (error) {
+    // Let go of the pool first, so that a Worker started next (to keep the file aside) can take it.
+    await call({ kind: 'close' }).catch(() => undefined);
     worker.terminate();
     throw error;
   }
@@ -68,4 +74,17 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
       worker.terminate();
     },
   };
+}
+
+/**
+ * Keeps the web database file aside in a Worker of its own: the connection's Worker has closed it
+ * and let go of the pool by then.
+ */
+export async function setAsideWorkerDatabase(): Promise<string | null> {
+  const { worker, call } = startWorker();
+  try {
+    return (await call({ kind: 'setAside' })) as string | null;
+  } finally {
+    worker.terminate();
+  }
 }

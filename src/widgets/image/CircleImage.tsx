@@ -2,8 +2,17 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { photoStore } from '../../platform/photoStore';
 import type { ImageSource } from '../../setup/player/playerImage';
 
-/** The displayable address of a picture; a stored photo is looked up asynchronously. */
-export function useImageUrl(source: ImageSource): string | undefined {
+export interface ShownImage {
+  url: string;
+  /** What is shown: the stored photo, or an asset (the default avatar in place of a lost photo). */
+  kind: ImageSource['kind'];
+}
+
+/**
+ * The displayable address of a picture; a stored photo is looked up asynchronously, and one whose
+ * file is gone gives the default avatar. Undefined only while the look-up runs.
+ */
+export function useImage(source: ImageSource): ShownImage | undefined {
   const path = source.kind === 'file' ? source.path : undefined;
   const [resolved, setResolved] = useState<{ path: string; url: string | undefined }>();
   useEffect(() => {
@@ -18,8 +27,11 @@ export function useImageUrl(source: ImageSource): string | undefined {
       live = false;
     };
   }, [path]);
-  if (source.kind === 'asset') return source.url;
-  return resolved?.path === source.path ? resolved.url : undefined;
+  if (source.kind === 'asset') return { url: source.url, kind: 'asset' };
+  if (resolved?.path !== source.path) return undefined;
+  return resolved.url === undefined
+    ? { url: source.fallbackUrl, kind: 'asset' }
+    : { url: resolved.url, kind: 'file' };
 }
 
 /**
@@ -41,7 +53,14 @@ export function CircleImage({
   testId?: string;
   alt?: string;
 }) {
-  const url = useImageUrl(source);
+  const shown = useImage(source);
+  // A file that is there but cannot be decoded is shown as the default avatar too.
+  const [broken, setBroken] = useState<string>();
+  const url =
+    shown !== undefined && shown.url === broken && source.kind === 'file'
+      ? source.fallbackUrl
+      : shown?.url;
+  const kind = url === shown?.url ? shown?.kind : 'asset';
   const style: CSSProperties = {
     width: size ?? '100%',
     height: size ?? '100%',
@@ -63,7 +82,12 @@ export function CircleImage({
       className={className}
       style={style}
       data-testid={testId}
-      data-src-kind={source.kind}
+      data-src-kind={kind}
+      onError={() => {
+        if (url !== undefined && source.kind === 'file' && url !== source.fallbackUrl) {
+          setBroken(url);
+        }
+      }}
     />
   );
 }

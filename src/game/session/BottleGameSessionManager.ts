@@ -1,24 +1,24 @@
-import { BottleGameActiveSession } from '../game/session/BottleGameActiveSession';
-import { TaskSelector } from '../game/task/TaskSelector';
-import { preferences } from '../platform/preferences';
-import { Player } from '../setup/player/Player';
-import { getDefaultSettings } from '../setup/tasks/defaultTaskSettings';
-import { loadAssetText } from '../shell/assets';
-import type { AppLocalizations } from '../shell/localization/AppLocalizations';
-import { locator } from '../shell/locator';
-import { diagnosticLog } from '../shell/log';
-import { AppDatabase } from './AppDatabase';
-import { BottleGameSessionState } from './BottleGameSessionState';
+import { BottleGameActiveSession } from './BottleGameActiveSession';
+import { TaskSelector } from '../task/TaskSelector';
+import { preferences } from '../../platform/preferences';
+import { Player } from '../../setup/player/Player';
+import { getDefaultSettings } from '../../setup/tasks/defaultTaskSettings';
+import { loadAssetText } from '../../shell/assets';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
-import { BottleGameDefaultTasks } from './defaultTasks';
-import { TaskType } from './enums';
+import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
+import { TaskType } from '../../storage/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,
   BottleGameSessionsCompanion,
   TasksSettingsCompanion,
   type TasksCompanion,
-} from './records';
+} from '../../storage/records';
 
 export const TASKS_LAST_FETCH = 'tasks_last_fetch';
 export const TASKS_LAST_LANG_FETCH = 'tasks_last_lang_fetch';
@@ -53,12 +53,12 @@ export class BottleGameSessionManager {
   /**
    * The id of the stored game, or null. A stored game with fewer than two players cannot be
    * continued, so it is removed and counts as none: the start screen then asks for players.
+   * The players are counted, not read, so that nothing stored in them can block the start.
    */
   async getExistingSessionId(): Promise<number | null> {
     const sessionId = await this.database.getSessionId();
     if (sessionId === null) return null;
-    const players = await this.database.getBottleGameSession(sessionId).get();
-    if (players.length >= MIN_PLAYERS) return sessionId;
+    if ((await this.database.countBottleGamePlayers(sessionId)) >= MIN_PLAYERS) return sessionId;
     await this.database.deleteBottleGameSession();
     return null;
   }
@@ -116,6 +116,12 @@ export class BottleGameSessionManager {
       (row) => new Player(row.playerId, row.photo, row.realPhoto, row.nick, row.playerSex),
     );
     const state = rows.length > 0 ? rows[0].state : BottleGameSessionState.empty();
+    const stateError = rows[0]?.stateError;
+    if (stateError !== undefined && stateError !== null) {
+      diagnosticLog.write(
+        `The stored game ${sessionId} goes on with no task played: its list could not be read (${stateError})`,
+      );
+    }
     const scores = new Map(rows.map((row) => [row.playerId, row.playerScore ?? 0]));
     return new BottleGameActiveSession(sessionId, players, scores, new TaskSelector(state));
   }
@@ -170,7 +176,8 @@ export class BottleGameSessionManager {
    * old. The file is read and checked before anything is written, and the list is replaced in one
    * transaction, so a missing or broken file leaves the stored tasks as they were; the
    * preferences change only after the write, so the next game tries again. Yields false when the
-   * file could not be read into at least one task.
+   * file could not be read into at least one task of a known kind. A write the database refuses
+   * fails the whole operation: reporting the list as ready would start a game on an empty list.
    */
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
@@ -194,17 +201,26 @@ export class BottleGameSessionManager {
       diagnosticLog.write(`${defaultTasksPath(language)} holds no tasks`);
       return false;
     }
+    // The database refuses a task without a kind, and the whole file with it.
+    if (tasks.data.some((task) => task.title === null)) {
+      diagnosticLog.write(`${defaultTasksPath(language)} holds a task without a kind`);
+      return false;
+    }
     try {
       await this.database.replaceDefaultTasks(
         tasks.data.map((task): TasksCompanion => ({
           task: task.contents,
-          // A task without a kind is refused by the database, and the whole file with it.
           taskSpecificType: task.title,
           taskType: TaskType.DEFAULT,
           points: 1,
           modificationDate: now,
         })),
       );
+    } catch (error) {
+      diagnosticLog.write(`The default tasks could not be stored: ${messageOf(error)}`);
+      throw error;
+    }
+    try {
       await store.setString(TASKS_LAST_FETCH, String(now));
       await store.setString(TASKS_LAST_LANG_FETCH, language);
     } catch (error) {

@@ -1,23 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, usePreferencesForTests } from '../platform/preferences';
-import { Player } from '../setup/player/Player';
-import { setAssetLoader, type AssetLoader } from '../shell/assets';
-import { AppLocalizations } from '../shell/localization/AppLocalizations';
-import { locator } from '../shell/locator';
-import { diagnosticLog } from '../shell/log';
-import { assetFilePath, diskAssetLoader } from '../test/diskAssets';
-import { AppDatabase } from './AppDatabase';
+import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
+import { Player } from '../../setup/player/Player';
+import { setAssetLoader, type AssetLoader } from '../../shell/assets';
+import { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { locator } from '../../shell/locator';
+import { diagnosticLog } from '../../shell/log';
+import { assetFilePath, diskAssetLoader } from '../../test/diskAssets';
+import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager } from './BottleGameSessionManager';
-import { BottleGameSessionState } from './BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from './enums';
+import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import { PlayerSex, TaskSpecificType, TaskType } from '../../storage/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameSessionsCompanion,
   TasksCompanion,
   TasksSettingsCompanion,
-} from './records';
-import { MemoryDatabaseFile } from './sqlite/memoryConnection';
+} from '../../storage/records';
+import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 
 const HOUR = 3_600_000;
 const T0 = 1_766_000_000_000;
@@ -67,9 +67,17 @@ const fetchPreferences = () => [
   prefs.entries.get('tasks_last_lang_fetch'),
 ];
 
-async function restartApp(): Promise<void> {
-  const bytes = await file.exportBytes();
+/** Ends the app and starts it again; `alter` changes the stored file in between, as damage would. */
+async function restartApp(alter?: string): Promise<void> {
+  let bytes = await file.exportBytes();
   await database.close();
+  if (alter !== undefined) {
+    const damaged = MemoryDatabaseFile.fromBytes(bytes);
+    const connection = await damaged.opener();
+    await connection.execute(alter);
+    bytes = await damaged.exportBytes();
+    await connection.close();
+  }
   file = MemoryDatabaseFile.fromBytes(bytes);
   database = new AppDatabase(file.opener);
   locator.reset();
@@ -235,8 +243,7 @@ describe('the reload of the default tasks', () => {
       '`DARE` is not one of the supported values: CHALLENGE, QUESTION',
       false,
     ],
-    // Read into tasks, so the list counts as ready, but the database refuses a task without kind.
-    ['a task has no kind', '{"data": [{"contents": "x"}]}', /task_specific_type/, true],
+    ['a task has no kind', '{"data": [{"contents": "x"}]}', /holds a task without a kind/, false],
   ])(
     'keeps the stored tasks and tries again next time when %s',
     async (_, brokenFile, logged, hasDefaultTasks) => {
@@ -269,6 +276,51 @@ describe('the reload of the default tasks', () => {
     expect(fetchPreferences()).toEqual([undefined, undefined]);
     // The session itself is stored all the same.
     expect(await manager().getExistingSessionId()).toBe(T0);
+  });
+});
+
+describe('a default-task write the database refuses', () => {
+  /** The file's connections refuse every write to tasks while `refusing` is set. */
+  let refusing = true;
+  const guard = (sql: string) => {
+    if (refusing && /INTO tasks\b/.test(sql))
+      throw new Error('SQLITE_FULL: database or disk is full');
+  };
+  function refuseTaskWrites(): void {
+    const open = file.opener;
+    database = new AppDatabase(async () => {
+      const connection = await open();
+      return {
+        ...connection,
+        execute: async (sql, params) => {
+          guard(sql);
+          return connection.execute(sql, params);
+        },
+        executeBatch: async (statements) => {
+          for (const { sql } of statements) guard(sql);
+          return connection.executeBatch!(statements);
+        },
+      };
+    });
+    locator.reset();
+    locator.registerSingleton(AppDatabase, database);
+  }
+
+  it('fails the creation on a fresh install, and a later attempt loads the list', async () => {
+    refusing = true;
+    refuseTaskWrites();
+    await expect(manager().createSession(english, players)).rejects.toThrow(/disk is full/);
+    expect(await defaultTasks()).toEqual([]);
+    expect(fetchPreferences()).toEqual([undefined, undefined]);
+    expect(diagnosticLog.lines()).toEqual([
+      expect.stringMatching(/default tasks could not be stored: SQLITE_FULL/),
+    ]);
+
+    refusing = false;
+    const result = await manager().createSession(english, players);
+    expect(result.hasDefaultTasks).toBe(true);
+    expect(result.activeSession.sessionId).toBe(T0);
+    expect(await defaultTasks()).toHaveLength((await englishFile()).length);
   });
 });
 
@@ -336,6 +388,24 @@ describe('saveSession and restoreSession', () => {
     expect(await switches()).toEqual([
       { task_type: TaskType.DEFAULT, enabled: 0 },
       { task_type: TaskType.USER, enabled: 1 },
+    ]);
+  });
+
+  it('restores a game whose played list cannot be read with none played, and logs it', async () => {
+    const { activeSession } = await manager().createSession(english, players);
+    activeSession.playerScoreUp(2);
+    await manager().saveSession(activeSession);
+    await restartApp('UPDATE bottle_game_sessions SET state = \'[1, "two"\'');
+
+    expect(await manager().getExistingSessionId()).toBe(T0);
+    const { activeSession: restored } = await manager().restoreSession(english);
+    expect(restored.players).toEqual(players);
+    expect(players.map((player) => restored.getPlayerScore(player.id))).toEqual([0, 1, 0]);
+    expect(restored.taskSelector.sessionState.playedTaskIds).toEqual([]);
+    expect((await restored.taskSelector.drawATask()).task).not.toBeNull();
+    restored.taskSelector.dispose();
+    expect(diagnosticLog.lines()).toEqual([
+      expect.stringMatching(new RegExp(`stored game ${T0} goes on with no task played`)),
     ]);
   });
 

@@ -1,4 +1,4 @@
-import type { BottleGameActiveSession } from '../game/session/BottleGameActiveSession';
+import type { BottleGameActiveSession } from './BottleGameActiveSession';
 
 /** A game to play, and whether the default task list is ready for it. */
 export class CreateSessionResult {
