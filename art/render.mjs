@@ -11,6 +11,7 @@ import { appIconSvg, splashSvg } from './scenes/appicon.mjs';
 import { FEMALE, MALE, avatarSvg } from './scenes/avatars.mjs';
 import { backgroundStartSvg, backgroundSvg } from './scenes/backgrounds.mjs';
 import { wineBottleSvg } from './scenes/bottle.mjs';
+import { emblemSvg } from './scenes/emblems.mjs';
 import { GIFS } from './scenes/gifs.mjs';
 import { HEADER_ONE, HEADER_TWO, headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
 import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
@@ -31,7 +32,7 @@ const KB = 1024;
 const LIMITS = {
   imagePng: 250 * KB,
   imageSet: 2 * KB * KB,
-  gif: 300 * KB,
+  gif: 400 * KB,
   wav: 300 * KB,
 };
 
@@ -70,6 +71,8 @@ for (const code of Object.keys(TITLES)) {
 }
 await png(img('button_share.png'), shareButtonSvg(), { width: 660 });
 await png(img('ring.png'), ringSvg(), { width: 1170 });
+for (const kind of ['challenge', 'question'])
+  await png(img(`emblem_${kind}.png`), emblemSvg(kind), { width: 192 });
 await png(img('wine_bottle.png'), wineBottleSvg(), { width: 585 });
 for (const [name, icon] of Object.entries(ICONS)) {
   // Icons stay true-colour: their anti-aliased alpha edge is what makes them crisp.
@@ -111,7 +114,7 @@ await png(path.join(resources, 'splash.png'), splashSvg(), {
 mkdirSync(gifs, { recursive: true });
 for (const [name, scene] of Object.entries(GIFS)) {
   await generated(path.join(gifs, `${name}.gif`), () =>
-    encodeGif({ ...scene, width: 320, delay: 80 }),
+    encodeGif({ delay: 80, ...scene, width: 640, tolerance: 20 }),
   );
 }
 
@@ -134,7 +137,10 @@ for (const w of written) {
   if (w.file.startsWith(images) && w.bytes > LIMITS.imagePng)
     problems.push(`${rel(w.file)} is over 250 KB`);
   if (w.file.endsWith('.gif') && w.bytes > LIMITS.gif)
-    problems.push(`${rel(w.file)} is over 300 KB`);
+    problems.push(`${rel(w.file)} is over 400 KB`);
+  // The task screen shows a reaction about 360 pt wide: at 2x that wants 640x480 at least.
+  if (w.file.endsWith('.gif') && (w.width < 640 || w.height < 480))
+    problems.push(`${rel(w.file)} is smaller than 640x480`);
   if (w.file.endsWith('.wav') && w.bytes > LIMITS.wav)
     problems.push(`${rel(w.file)} is over 300 KB`);
 }

@@ -2,7 +2,8 @@
 // Prints a table of medians against their goals; it never fails on a number, only on a broken run.
 //
 //   npm run bench                      everything (about 8 minutes)
-//   npm run bench -- --only=startup,database   some of: startup, database, spin, taps, heap
+//   npm run bench -- --only=startup,database   some of: startup, database, spin, taps, heap, server
+//   npm run bench -- --only=server     the configuration server alone (no build, no browser)
 //   npm run bench -- --no-build        serve the last build in .bench/dist again
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -16,13 +17,14 @@ import { ROOT, buildAll, startPreview } from './lib/server.mjs';
 import { summarize } from './lib/stats.mjs';
 import { measureDatabase } from './measure/database.mjs';
 import { measureHeap } from './measure/heap.mjs';
+import { measureServer } from './measure/server.mjs';
 import { measureSpin } from './measure/spin.mjs';
 import { measureStartup } from './measure/startup.mjs';
 import { CONTROLS, measureTaps } from './measure/taps.mjs';
 
 /** @typedef {import('./lib/report.mjs').Row} Row */
 
-const PARTS = ['startup', 'database', 'spin', 'taps', 'heap'];
+const PARTS = ['startup', 'database', 'spin', 'taps', 'heap', 'server'];
 const KB = 1000;
 const MB = 1000 * 1000;
 
@@ -212,6 +214,60 @@ const measurements = {
   },
 };
 
+/** Parts that need neither the app's build nor a browser. @type {Record<string, () => Promise<Row[]>>} */
+const standalone = {
+  async server() {
+    const { rssBefore, runs, rssSettled, logLines, answered, tokenLogged } = await measureServer();
+    const GOAL_RPS = 5000;
+    /** @type {Row[]} */
+    const rows = runs.flatMap((run) => {
+      const goal =
+        run.connections === 100
+          ? `; goal ≥ ${GOAL_RPS} req/s ${run.requestsPerSecond >= GOAL_RPS ? 'met' : '**not met**'}`
+          : '';
+      return [
+        {
+          metric: `configuration requests per second, one server process, ${run.connections} connections, 10 s`,
+          unit: 'req/s',
+          value: run.requestsPerSecond,
+          detail: `${run.total} replies; ${run.errors} errors, ${run.timeouts} timeouts, ${run.non2xx} not 2xx${goal}`,
+        },
+        { metric: `latency p50, ${run.connections} connections`, unit: 'ms', value: run.p50 },
+        {
+          metric: `latency p99, ${run.connections} connections`,
+          unit: 'ms',
+          value: run.p99,
+          ...(run.connections === 100 ? { goal: 50 } : {}),
+        },
+        {
+          metric: `server RSS after ${run.connections} connections`,
+          unit: 'MB',
+          value: run.rssAfter / MB,
+        },
+      ];
+    });
+    rows.unshift({
+      metric: 'server RSS before the load (after a 2 s warm-up)',
+      unit: 'MB',
+      value: rssBefore / MB,
+    });
+    rows.push({
+      metric: 'server RSS after a 2 s cool-down at 10 connections',
+      unit: 'MB',
+      value: rssSettled / MB,
+    });
+    rows.push({
+      metric: tokenLogged
+        ? 'access-log lines per reply: **the token is in the log**'
+        : 'access-log lines per reply (token never logged)',
+      unit: '',
+      value: logLines / answered,
+    });
+    if (tokenLogged) process.exitCode = 1;
+    return rows;
+  },
+};
+
 function machine() {
   const commit = (() => {
     try {
@@ -226,38 +282,22 @@ function machine() {
 async function main() {
   const began = Date.now();
   const about = machine();
-  if (!options['no-build']) await buildAll();
-  const server = await startPreview();
   /** @type {Row[]} */
   const rows = [];
   let browserVersion = '';
-  try {
-    const browser = await launchBrowser();
-    browserVersion = browser.version();
-    try {
-      for (const part of PARTS) {
-        if (!wanted.has(part)) continue;
-        progress(`measuring: ${part}`);
-        try {
-          rows.push(...(await measurements[part](browser, server.origin)));
-        } catch (error) {
-          // The other parts still say something; the run as a whole reports the failure.
-          const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-          rows.push({ metric: `${part}: not measured (${message})`, value: Number.NaN, unit: '' });
-          process.exitCode = 1;
-        }
-      }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await server.stop();
+  if (PARTS.some((part) => wanted.has(part) && part in measurements)) {
+    browserVersion = await measureInBrowser(rows);
+  }
+  for (const [part, measure] of Object.entries(standalone)) {
+    if (!wanted.has(part)) continue;
+    progress(`measuring: ${part}`);
+    rows.push(...(await measured(part, measure)));
   }
   const minutes = ((Date.now() - began) / 60000).toFixed(1);
   const report = [
     table(rows),
     '',
-    `Chromium ${browserVersion} as a 390×844 phone at 3×; ${about}; ${minutes} min. ` +
+    `${browserVersion ? `Chromium ${browserVersion} as a 390×844 phone at 3×` : `Node ${process.version}`}; ${about}; ${minutes} min. ` +
       'KB = 1000 bytes, MB = 1000 KB.',
     '',
   ].join('\n');
@@ -265,6 +305,47 @@ async function main() {
   mkdirSync(join(ROOT, '.bench'), { recursive: true });
   writeFileSync(join(ROOT, '.bench/results.md'), report);
   progress('written to .bench/results.md');
+}
+
+/**
+ * The other parts still say something when one fails; the run as a whole reports the failure.
+ * @param {string} part
+ * @param {() => Promise<Row[]>} measure
+ * @returns {Promise<Row[]>}
+ */
+async function measured(part, measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    process.exitCode = 1;
+    return [{ metric: `${part}: not measured (${message})`, value: Number.NaN, unit: '' }];
+  }
+}
+
+/**
+ * The parts that drive the production build in Chromium.
+ * @param {Row[]} rows
+ * @returns {Promise<string>} the browser's version
+ */
+async function measureInBrowser(rows) {
+  if (!options['no-build']) await buildAll();
+  const server = await startPreview();
+  try {
+    const browser = await launchBrowser();
+    try {
+      for (const part of PARTS) {
+        if (!wanted.has(part) || !(part in measurements)) continue;
+        progress(`measuring: ${part}`);
+        rows.push(...(await measured(part, () => measurements[part](browser, server.origin))));
+      }
+      return browser.version();
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.stop();
+  }
 }
 
 await main();

@@ -1,12 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
-import { readFile, readdir } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_KEY } from '../src/remote/appKey.ts';
 import { APP_ID } from '../src/remote/RestInterceptor.ts';
-import { dailyToken } from '../src/remote/token.ts';
+import { dailyToken, formatLocalDate } from '../src/remote/token.ts';
+import { ReplyCache } from './configurationReply.ts';
+import { GifCatalogue } from './gifCatalogue.ts';
 
 export interface ConfigHandlerOptions {
   appKey: string;
@@ -14,109 +17,229 @@ export interface ConfigHandlerOptions {
   now?: () => Date;
   /** Where the positive_N.gif and negative_N.gif files lie. */
   gifDir?: string;
+  /**
+   * This server's address as the phones reach it (through a proxy or a CDN), ending in "/"; the
+   * GIFs are listed under its "gifs/". Without it, each request's Host and mount path.
+   */
+  publicUrl?: string;
+  /** Origins whose pages may read the replies; the phone apps' by default. */
+  corsOrigins?: readonly string[];
+  /** How often at most the GIF folder is looked at for a change. */
+  gifDirCheckMs?: number;
+  /** Where the GIFs left out of a reply, or a broken folder, are told. */
+  warn?: (message: string) => void;
 }
 
-export type ConfigHandler = (
+export type ConfigHandler = ((
   req: IncomingMessage,
   res: ServerResponse,
   next?: (error?: unknown) => void,
-) => void;
+) => void) & {
+  /** Reads the folder and builds the reply for the public address, so that the first request need not. */
+  warmUp(): Promise<{ gifs: number }>;
+};
 
 export const DEFAULT_GIF_DIR = fileURLToPath(new URL('./gifs/', import.meta.url));
+
+/** Capacitor serves the app from these: capacitor://localhost on iOS, https://localhost on Android. */
+export const PHONE_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The key the server checks tokens with: the same settings, and default, as the app's build. */
 export function serverAppKey(env: Record<string, string | undefined> = process.env): string {
   return env.APP_KEY || env.VITE_APP_KEY || DEFAULT_APP_KEY;
 }
 
-const LISTED_GIF = /^(positive|negative)_(\d+)\.gif$/;
 // Only plain names: no separators, no dots but the extension, no escapes, so no way out of gifDir.
 const SERVED_GIF = /^[A-Za-z0-9][A-Za-z0-9_-]*\.gif$/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
+const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
   'Access-Control-Allow-Headers': 'app-id, token, accept',
   'Access-Control-Max-Age': '600',
 };
+// Phones fetch it once per start; a minute spares a browser reloading the page a second request.
+const CONFIGURATION_CACHE = 'private, max-age=60';
+// A GIF's name never gets other content: a new picture gets a new name.
+const GIF_CACHE = 'public, max-age=31536000, immutable';
+// Reaction GIFs are a few hundred KB: read whole. Anything larger is streamed, memory stays flat.
+const WHOLE_GIF_BYTES = 1024 * 1024;
 
 /**
- * The local configuration server: "configuration" and the GIFs it lists, relative to wherever
- * the handler is mounted (the app's origin under "/api/" in development and preview).
+ * The configuration server: "configuration", the GIFs it lists and "health", relative to wherever
+ * the handler is mounted (the app's origin under "/api/" in development and preview, the root of
+ * its own server in `npm run server`).
  */
 export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandler {
   const now = options.now ?? (() => new Date());
   const gifDir = options.gifDir ?? DEFAULT_GIF_DIR;
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const publicBase =
+    options.publicUrl === undefined ? undefined : options.publicUrl.replace(/\/?$/, '/');
+  const allowedOrigins = new Set(
+    (options.corsOrigins ?? PHONE_APP_ORIGINS).map((origin) => origin.toLowerCase()),
+  );
+  const catalogue = new GifCatalogue(gifDir, options.gifDirCheckMs, warn);
+  const replies = new ReplyCache(warn);
+  const tokens = acceptedTokens(options.appKey);
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/configuration') {
-      if (req.method === 'OPTIONS') return send(res, 204, CORS_HEADERS);
-      if (req.method !== 'GET') return send(res, 405, { ...CORS_HEADERS, Allow: 'GET, OPTIONS' });
-      if (!isAuthorised(req, options.appKey, now())) {
-        return sendJson(res, 401, { success: false, message: 'Unauthorised' });
-      }
-      const base = `${origin(req)}${mountPath(req)}`;
-      const gifs = (await listGifs(gifDir)).map((gif) => ({
-        url: `${base}/gifs/${gif.name}`,
-        type: gif.type,
-      }));
-      return sendJson(res, 200, {
-        success: true,
-        data: { categoriess: { data: [] }, shortcuts: { data: [] }, gifs },
-      });
+  function corsFor(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    return origin !== undefined && allowedOrigins.has(origin.toLowerCase())
+      ? { 'Access-Control-Allow-Origin': origin }
+      : {};
+  }
+
+  function isAuthorised(req: IncomingMessage): boolean {
+    if (req.headers['app-id'] !== APP_ID) return false;
+    const token = req.headers.token;
+    if (typeof token !== 'string') return false;
+    const given = Buffer.from(token);
+    return tokens(now()).some(
+      (expected) => given.length === expected.length && timingSafeEqual(given, expected),
+    );
+  }
+
+  async function configuration(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = { ...corsFor(req), Vary: 'Origin' };
+    if (req.method === 'OPTIONS') {
+      const allowed = 'Access-Control-Allow-Origin' in cors;
+      return send(res, 204, allowed ? { ...cors, ...PREFLIGHT_HEADERS } : cors);
     }
-    if (path.startsWith('/gifs/')) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { Allow: 'GET' });
-      const name = path.slice('/gifs/'.length);
-      const bytes = SERVED_GIF.test(name) ? await readGif(gifDir, name) : undefined;
-      if (bytes === undefined) return send(res, 404);
-      res.writeHead(200, {
-        'Content-Type': 'image/gif',
-        'Content-Length': bytes.length,
-        'Cache-Control': 'public, max-age=3600',
-        'Access-Control-Allow-Origin': '*',
-      });
-      res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (req.method !== 'GET') return send(res, 405, { ...cors, Allow: 'GET, OPTIONS' });
+    if (!isAuthorised(req)) {
+      return sendJson(res, 401, { success: false, message: 'Unauthorised' }, cors);
+    }
+    const reply = replies.get(publicBase ?? requestBase(req), await catalogue.listing());
+    const headers: Record<string, string | number> = {
+      ...cors,
+      Vary: 'Origin, Accept-Encoding',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': CONFIGURATION_CACHE,
+      ETag: reply.etag,
+    };
+    if (matches(req.headers['if-none-match'], reply.etag)) return send(res, 304, headers);
+    const gzip = reply.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);
+    const body = gzip ? reply.gzip! : reply.identity;
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
+  }
+
+  async function gif(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, { Allow: 'GET, HEAD' });
+    const file = SERVED_GIF.test(name) ? await openGif(gifDir, name) : undefined;
+    if (file === undefined) return send(res, 404);
+    const { handle, size, mtime } = file;
+    const etag = `"${size.toString(36)}-${mtime.getTime().toString(36)}"`;
+    const headers = {
+      'Content-Type': 'image/gif',
+      'Cache-Control': GIF_CACHE,
+      ETag: etag,
+      'Last-Modified': mtime.toUTCString(),
+    };
+    if (matches(req.headers['if-none-match'], etag)) {
+      await handle.close();
+      return send(res, 304, headers);
+    }
+    if (req.method === 'HEAD') {
+      await handle.close();
+      return send(res, 200, { ...headers, 'Content-Length': size });
+    }
+    if (size <= WHOLE_GIF_BYTES) {
+      // One write: the reply is whole, or not sent, by the time the client can see any of it.
+      let bytes: Buffer;
+      try {
+        bytes = await handle.readFile();
+      } finally {
+        await handle.close();
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
+      res.end(bytes);
       return;
     }
+    res.writeHead(200, { ...headers, 'Content-Length': size });
+    try {
+      await pipeline(handle.createReadStream(), res);
+    } catch (error) {
+      // A client that goes away mid-picture is no fault of ours.
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+    }
+  }
+
+  async function health(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, { Allow: 'GET, HEAD' });
+    try {
+      const listing = await catalogue.listing();
+      sendJson(res, 200, { status: 'ok', gifs: listing.gifs.length });
+    } catch (error) {
+      warn(`the GIF folder cannot be read: ${(error as Error).message}`);
+      sendJson(res, 503, { status: 'unavailable' });
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/configuration') return configuration(req, res);
+    if (path.startsWith('/gifs/')) return gif(req, res, path.slice('/gifs/'.length));
+    if (path === '/health') return health(req, res);
     send(res, 404);
   }
 
-  return (req, res, next) => {
-    handle(req, res).catch((error: unknown) => {
-      if (next !== undefined) next(error);
-      else if (!res.headersSent) send(res, 500);
-      else res.destroy();
-    });
+  const handler: ConfigHandler = Object.assign(
+    (req: IncomingMessage, res: ServerResponse, next?: (error?: unknown) => void) => {
+      route(req, res).catch((error: unknown) => {
+        if (next !== undefined) next(error);
+        else if (!res.headersSent) send(res, 500);
+        else res.destroy();
+      });
+    },
+    {
+      async warmUp() {
+        const listing = await catalogue.listing();
+        if (publicBase !== undefined) return { gifs: replies.get(publicBase, listing).gifCount };
+        return { gifs: listing.gifs.length };
+      },
+    },
+  );
+  return handler;
+}
+
+/**
+ * The tokens of yesterday, today and tomorrow pass: the phone's time zone may differ from ours.
+ * They change once a day, so they are worked out once a day.
+ */
+function acceptedTokens(appKey: string): (instant: Date) => Buffer[] {
+  let day = '';
+  let tokens: Buffer[] = [];
+  return (instant) => {
+    const today = formatLocalDate(instant);
+    if (today !== day) {
+      tokens = [-1, 0, 1].map((offset) => {
+        const noon = new Date(
+          instant.getFullYear(),
+          instant.getMonth(),
+          instant.getDate() + offset,
+          12,
+        );
+        return Buffer.from(dailyToken(appKey, noon));
+      });
+      day = today;
+    }
+    return tokens;
   };
 }
 
-/** Tokens of yesterday, today and tomorrow pass: the phone's time zone may differ from ours. */
-function isAuthorised(req: IncomingMessage, appKey: string, instant: Date): boolean {
-  if (req.headers['app-id'] !== APP_ID) return false;
-  const token = req.headers.token;
-  if (typeof token !== 'string') return false;
-  return [-1, 0, 1].some((offset) => {
-    const day = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + offset, 12);
-    return sameText(token, dailyToken(appKey, day));
-  });
-}
-
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /** The Host header is the client's word; anything but host[:port] falls back to our own address. */
-function origin(req: IncomingMessage): string {
+function requestBase(req: IncomingMessage): string {
   const host = req.headers.host;
-  if (host !== undefined && PLAIN_HOST.test(host)) return `http://${host}`;
+  if (host !== undefined && PLAIN_HOST.test(host)) return `http://${host}${mountPath(req)}/`;
   const { localAddress, localPort } = req.socket;
   const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${address}:${localPort}`;
+  return `http://${address}:${localPort}${mountPath(req)}/`;
 }
 
 /** Connect-style mounting strips the mount path from `url` and keeps the whole in `originalUrl`. */
@@ -127,46 +250,70 @@ function mountPath(req: IncomingMessage): string {
   return original.slice(0, original.length - url.length).replace(/\/$/, '');
 }
 
-async function listGifs(gifDir: string): Promise<{ name: string; type: string }[]> {
-  let names: string[];
-  try {
-    names = await readdir(gifDir);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw error;
-  }
-  const listed = names.flatMap((name) => {
-    const match = LISTED_GIF.exec(name);
-    return match === null ? [] : [{ name, type: match[1], index: Number(match[2]) }];
+/** If-None-Match, compared weakly as it must be for GET: "*", or any listed tag. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === bare;
   });
-  // By kind, then by number, so positive_10 follows positive_2 and the list is stable.
-  return listed
-    .toSorted((a, b) => a.type.localeCompare(b.type) || a.index - b.index)
-    .map(({ name, type }) => ({ name, type }));
 }
 
-async function readGif(gifDir: string, name: string): Promise<Buffer | undefined> {
+/** gzip, x-gzip or "*" with a weight above zero, unless gzip itself is refused. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    const wanted = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return wanted;
+    if (name === '*') star = wanted;
+  }
+  return star;
+}
+
+async function openGif(gifDir: string, name: string) {
+  let handle;
   try {
-    return await readFile(join(gifDir, name));
+    handle = await open(join(gifDir, name));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR') return undefined;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return undefined;
     throw error;
   }
+  const info = await handle.stat();
+  if (!info.isFile()) {
+    await handle.close();
+    return undefined;
+  }
+  return { handle, size: info.size, mtime: info.mtime };
 }
 
-function send(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | number> = {},
+): void {
   res.writeHead(status, headers);
   res.end();
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
 
 export interface RunningConfigServer {
@@ -175,7 +322,7 @@ export interface RunningConfigServer {
   close(): Promise<void>;
 }
 
-/** A stand-alone server on its own port, mounted at the root. */
+/** A bare server on its own port, mounted at the root, for tests of the app against it. */
 export async function startConfigServer({
   host = '127.0.0.1',
   port = 0,

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { type ConfigHandlerOptions, createConfigHandler, serverAppKey } from './configServer.ts';
+import { parseCorsOrigins } from './settings.ts';
 
 /**
  * Mounts the local configuration server on the app's own origin under "/api/", in `npm start`
@@ -11,8 +12,11 @@ export function configServerPlugin(options: Partial<ConfigHandlerOptions> = {}):
     name: 'quillbarrow-config-server',
     configResolved(config) {
       // config.env also holds VITE_APP_KEY from the .env files the app's build reads.
+      const env = { ...config.env, ...process.env };
+      // The app itself is on the same origin; other origins only where CORS_ORIGINS names them.
       handler = createConfigHandler({
-        appKey: serverAppKey({ ...config.env, ...process.env }),
+        appKey: serverAppKey(env),
+        corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
         ...options,
       });
     },

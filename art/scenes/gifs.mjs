@@ -1,6 +1,6 @@
 // Reaction GIFs served by the local configuration server. Each scene is a function of the loop
 // phase t in [0, 1); everything periodic uses whole cycles of t so the loop has no seam.
-// Drawn on a 640x480 board, encoded at 320x240.
+// Drawn and encoded on a 640x480 board: the size the task screen shows them at on a phone.
 import { CONFETTI, confettiPiece, doc, n, raysPath, rng, starPath } from '../lib/svg.mjs';
 import { bottleParts } from './bottle.mjs';
 import {
@@ -44,7 +44,7 @@ const duskBackdrop = `
 function confettiBurst(t) {
   const random = rng(101);
   const pieces = [];
-  for (let i = 0; i < 70; i++) {
+  for (let i = 0; i < 52; i++) {
     const phase = random();
     const speed = 1 + Math.floor(random() * 2);
     const angle = (-90 + (random() - 0.5) * 110) * (Math.PI / 180);
@@ -266,11 +266,12 @@ function wilting(t) {
 }
 
 export const GIFS = {
-  positive_1: { draw: confettiBurst, frames: 20 },
+  // The busiest scenes take fewer, longer frames over the same loop to stay within the budget.
+  positive_1: { draw: confettiBurst, frames: 16, delay: 100 },
   positive_2: { draw: fireworks, frames: 24 },
   positive_3: { draw: thumbs, frames: 16 },
   positive_4: { draw: trophyScene, frames: 20 },
-  positive_5: { draw: dancingBottle, frames: 16 },
+  positive_5: { draw: dancingBottle, frames: 12, delay: 110 },
   positive_6: { draw: starsScene, frames: 16 },
   negative_1: { draw: rainCloud, frames: 16 },
   negative_2: { draw: deflatingBalloon, frames: 24 },

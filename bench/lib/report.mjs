@@ -4,7 +4,7 @@
  * @typedef {{
  *   metric: string,
  *   value: number,
- *   unit: 'ms' | 'KB' | 'MB' | '%' | '',
+ *   unit: 'ms' | 'KB' | 'MB' | '%' | 'req/s' | '',
  *   detail?: string,
  *   goal?: number,
  * }} Row

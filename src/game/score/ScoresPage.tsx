@@ -27,10 +27,16 @@ export default function ScoresPage() {
   const placeOf = places(model.ranking);
   // Known only after the first draw, and gone once the last task was drawn.
   const canFinish = session.taskSelector.hasTasksToPlay();
+  const nobodyScored = model.ranking.every((entry) => entry.score === 0);
 
   return (
     <div className={styles.page} data-testid="scores-page">
       <AppTopBarWidget title={translate('titleScores')} />
+      {nobodyScored ? (
+        <p className={styles.hint} data-testid="scores-hint">
+          {translate('scoresNoPointsYet')}
+        </p>
+      ) : null}
       <ol className={styles.list} data-testid="scores-list">
         {model.ranking.map((entry, index) => (
           <li key={entry.player.id} className={styles.entry} data-testid="scores-entry">

@@ -13,7 +13,7 @@ import {
 import { createRandom } from '../../shell/random';
 import { useModel } from '../../shell/useModel';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { GifType, PlayerSex } from '../../storage/enums';
+import { GifType, PlayerSex, TaskSpecificType } from '../../storage/enums';
 import type { GifDbModelData, Task } from '../../storage/records';
 import { assetUrl } from '../../widgets/AppColor';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
@@ -30,6 +30,19 @@ const OWN_REACTION: Readonly<Record<GifType, string>> = {
   [GifType.positive]: 'assets/images/reaction_positive.png',
   [GifType.negative]: 'assets/images/reaction_negative.png',
 };
+
+/** A few pieces of confetti thrown from the result's title when a task is won. */
+const CONFETTI_PIECES = 18;
+
+function Confetti() {
+  return (
+    <span className={styles.confetti} aria-hidden="true" data-testid="result-confetti">
+      {Array.from({ length: CONFETTI_PIECES }, (_, index) => (
+        <i key={index} style={{ '--piece': index } as CSSProperties} />
+      ))}
+    </span>
+  );
+}
 
 /** Longer tasks are set smaller, so more of them fits on the card before it scrolls. */
 const LONG_TASK = 160;
@@ -71,6 +84,7 @@ function ReactionPicture({
   type: GifType;
 }) {
   const translate = useTranslate();
+  const won = type === GifType.positive;
   // Chosen once per result shown, so that the GIF does not restart when the rows are delivered again.
   const chosen = useMemo(
     () => (gifs === undefined ? undefined : getGifUrl(gifs, type)),
@@ -88,7 +102,7 @@ function ReactionPicture({
           key={src}
           src={src}
           alt={translate(type === GifType.positive ? 'reactionWon' : 'reactionLost')}
-          className={`${styles.reactionImage} ${ready ? '' : styles.hidden}`}
+          className={`${styles.reactionImage} ${won ? styles.reactionWon : ''} ${ready ? '' : styles.hidden}`}
           draggable={false}
           data-testid="reaction-gif"
           data-kind={type}
@@ -129,7 +143,8 @@ function ResultView({
     : AppStrings.getUserMissTaskMessage(l10n, model.player?.sex ?? PlayerSex.FEMALE);
   return (
     <div className={styles.result} data-testid="task-result" data-won={won}>
-      <div className={`${styles.card} ${styles.resultCard}`}>
+      <div className={`${styles.card} ${styles.resultCard} ${won ? styles.wonCard : ''}`}>
+        {won ? <Confetti /> : null}
         <h2
           className={`${styles.resultTitle} ${won ? styles.won : styles.lost}`}
           data-testid="result-title"
@@ -160,10 +175,21 @@ function TaskView({
   l10n: AppLocalizations;
 }) {
   const took = model.taskDecision === TaskDecision.TOOK_THE_TASK;
+  const question = task.taskSpecificType === TaskSpecificType.QUESTION;
   return (
     <>
-      <div className={`${styles.card} ${styles.taskCard}`} data-testid="task-card">
+      <div
+        className={`${styles.card} ${styles.taskCard} ${question ? styles.question : styles.challenge}`}
+        data-testid="task-card"
+        data-kind={question ? 'question' : 'challenge'}
+      >
         <div className={styles.taskScroll} data-testid="task-scroll">
+          <img
+            className={styles.emblem}
+            src={assetUrl(`assets/images/emblem_${question ? 'question' : 'challenge'}.png`)}
+            alt=""
+            draggable={false}
+          />
           <h2 className={styles.kind} data-testid="task-kind">
             {TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n)}
           </h2>
@@ -302,8 +328,8 @@ export default function SelectTaskPage() {
     >
       <div className={styles.top}>
         <CancelButtonWidget
-          backgroundColor="#fff"
-          iconColor="#000"
+          backgroundColor="#45000F"
+          iconColor="#FFE29A"
           testId="task-cancel-button"
           onTap={() => void _cancel()}
         />

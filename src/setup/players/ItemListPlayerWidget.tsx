@@ -18,12 +18,14 @@ function _createSexIcon(src: string, color: string) {
 }
 
 const femaleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.primary),
+  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.white),
   color: AppColor.primary,
+  trackColor: '#F4C6CF',
 };
 const maleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.black),
+  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.white),
   color: AppColor.black,
+  trackColor: '#C9D2E3',
 };
 
 interface Props {

@@ -83,6 +83,51 @@ function share(l10n: AppLocalizations): void {
   );
 }
 
+const HERO_SEATS = [
+  'avatar_female_2',
+  'avatar_male_3',
+  'avatar_female_5',
+  'avatar_male_1',
+  'avatar_female_8',
+  'avatar_male_6',
+];
+
+/** The game itself fills the lower half: the ring with its players and the bottle at rest. */
+function StartHero() {
+  return (
+    <div className={styles.hero} aria-hidden="true">
+      <div className={styles.heroSquare}>
+        <img
+          className={styles.heroRing}
+          src={assetUrl('assets/images/ring.png')}
+          alt=""
+          draggable={false}
+        />
+        {HERO_SEATS.map((name, index) => (
+          <span
+            key={name}
+            className={styles.heroSeat}
+            style={{ transform: `rotate(${(index * 360) / HERO_SEATS.length + 30}deg)` }}
+          >
+            <img
+              src={assetUrl(`assets/images/${name}.png`)}
+              alt=""
+              draggable={false}
+              style={{ transform: `rotate(${-(index * 360) / HERO_SEATS.length - 30}deg)` }}
+            />
+          </span>
+        ))}
+        <img
+          className={styles.heroBottle}
+          src={assetUrl('assets/images/wine_bottle.png')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** The first screen of the game area: start, share, rules. */
 export function BottleGameStartPage() {
   const l10n = useL10n();
@@ -133,6 +178,7 @@ export function BottleGameStartPage() {
         >
           {l10n.translate('gameRules')}
         </button>
+        <StartHero />
       </div>
     </div>
   );

@@ -42,6 +42,7 @@ function fitToText(element: HTMLTextAreaElement): void {
 }
 
 function TaskTextField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const translate = useTranslate();
   const field = useRef<HTMLTextAreaElement>(null);
 
   useLayoutEffect(() => {
@@ -58,7 +59,7 @@ function TaskTextField({ text, onChange }: { text: string; onChange: (text: stri
       className={styles.field}
       rows={1}
       value={text}
-      placeholder=""
+      placeholder={translate('taskFieldHint')}
       dir="auto"
       autoFocus
       autoCorrect="on"

@@ -1,4 +1,4 @@
-import { beforeEach, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { locator } from '../../shell/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSpecificType, TaskType } from '../../storage/enums';
@@ -62,5 +62,13 @@ it('the default list is shown on its own', async () => {
   await db.saveTask(task('shipped', TaskType.DEFAULT, 50));
   const model = new TasksListModel(TaskType.DEFAULT);
   await shows(model, ['shipped']);
+  model.dispose();
+});
+
+it('an empty list is known to be empty only once the database has delivered it', async () => {
+  const model = new TasksListModel(TaskType.USER);
+  expect(model.loaded).toBe(false);
+  await new Promise<void>((resolve) => model.addListener(resolve));
+  expect([model.loaded, model.tasks]).toEqual([true, []]);
   model.dispose();
 });

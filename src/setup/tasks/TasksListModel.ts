@@ -26,6 +26,7 @@ export type FileExporter = (name: string, type: string, text: string) => Promise
 /** The tasks of one list, newest first, as the database last delivered them. */
 export class TasksListModel extends ChangeNotifier {
   private _tasks: readonly Task[] = [];
+  private _loaded = false;
   private readonly _subscription: Subscription;
   // A second tap while a file is being read or written would import it twice.
   private _busy = false;
@@ -40,6 +41,7 @@ export class TasksListModel extends ChangeNotifier {
     this._subscription = _tasksRepository.observeTasks(taskType).subscribe({
       next: (tasks) => {
         this._tasks = tasks;
+        this._loaded = true;
         this.notifyListeners();
       },
       error: (error: unknown) => diagnosticLog.write(`Task list unreadable: ${String(error)}`),
@@ -111,6 +113,11 @@ export class TasksListModel extends ChangeNotifier {
       this._busy = false;
       if (!this.isDisposed) this.notifyListeners();
     }
+  }
+
+  /** Whether the database has delivered the list at least once (until then it is not known empty). */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   override dispose(): void {

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../shell/localization/AppLocalizations
 import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../shell/localization/extensions';
 import { useRouteArgument } from '../../shell/navigation/RouteContext';
+import { assetUrl } from '../../widgets/AppColor';
 import { useModel } from '../../shell/useModel';
 import { TaskType } from '../../storage/enums';
 import type { Task } from '../../storage/records';
@@ -69,6 +70,21 @@ function importMessage(report: ImportReport, l10n: AppLocalizations): string {
     .replace('{skipped}', String(report.skipped));
 }
 
+/** What an empty own list says: what it is for, and that the button below fills it. */
+function EmptyOwnList() {
+  const translate = useTranslate();
+  return (
+    <div className={styles.empty} data-testid="tasks-empty">
+      <span className={styles.emblems} aria-hidden="true">
+        <img src={assetUrl('assets/images/emblem_challenge.png')} alt="" draggable={false} />
+        <img src={assetUrl('assets/images/emblem_question.png')} alt="" draggable={false} />
+      </span>
+      <p className={styles.emptyTitle}>{translate('emptyOwnTasksTitle')}</p>
+      <p className={styles.emptyText}>{translate('emptyOwnTasksMessage')}</p>
+    </div>
+  );
+}
+
 /** The tasks of one list, newest first; only the player's own list can be changed. */
 export default function TasksListPage() {
   const taskType = useRouteArgument<TaskType>();
@@ -132,6 +148,7 @@ export default function TasksListPage() {
               onTap={editable ? () => _createOrUpdateTask({ task }) : undefined}
             />
           ))}
+          {editable && model.loaded && model.tasks.length === 0 ? <EmptyOwnList /> : null}
         </div>
       </AppScrollbar>
       {editable ? (

@@ -15,11 +15,12 @@ import { TasksModel } from './TasksModel';
 import styles from './TasksPage.module.css';
 
 const _buildEye = (open: boolean): AppSwitchStyle => ({
-  color: '#000',
+  color: open ? '#B10000' : '#6B5E62',
+  trackColor: open ? '#F5D58C' : '#D5CDCF',
   iconBuilder: () => (
     <TintedIcon
       src={open ? 'assets/images/ic_eye_open.png' : 'assets/images/ic_eye_closed.png'}
-      color="#000"
+      color="#fff"
       height={14}
     />
   ),

@@ -23,9 +23,9 @@ const eye = (open: boolean) => () => (
 );
 
 const femaleIcon = () => (
-  <TintedIcon src="assets/images/ic_female.png" color={AppColor.primary} height={10} />
+  <TintedIcon src="assets/images/ic_female.png" color={AppColor.white} height={10} />
 );
-const maleIcon = () => <TintedIcon src="assets/images/ic_male.png" color="#000" height={10} />;
+const maleIcon = () => <TintedIcon src="assets/images/ic_male.png" color="#fff" height={10} />;
 const femaleStyle: AppSwitchStyle = { color: AppColor.primary, iconBuilder: femaleIcon };
 const maleStyle: AppSwitchStyle = { color: '#000', iconBuilder: maleIcon };
 

@@ -35,7 +35,7 @@ function AppDialogFrame({ child, cancelable }: { child: ReactNode; cancelable: b
               data-testid="dialog-close"
               onClick={() => AppDialog.back({ context: stack })}
             >
-              <TintedIcon src="assets/images/ic_cancel.png" color="#000" height={14} />
+              <TintedIcon src="assets/images/ic_cancel.png" color="#8A0018" height={14} />
             </button>
           </div>
         ) : null}

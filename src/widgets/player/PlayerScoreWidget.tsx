@@ -27,7 +27,10 @@ export function PlayerScoreWidget({
       <span className={styles.nick} data-testid="player-score-nick">
         {nick}
       </span>
-      <span className={styles.points} data-testid="player-score-points">
+      <span
+        className={`${styles.points} ${score > 0 ? styles.won : ''}`}
+        data-testid="player-score-points"
+      >
         {AppStrings.pointsPlurals(score, l10n)}
       </span>
     </div>

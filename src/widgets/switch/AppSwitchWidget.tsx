@@ -1,10 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './AppSwitchWidget.module.css';
 
 export interface AppSwitchStyle {
+  /** The icon drawn inside the knob. */
   iconBuilder: () => ReactNode;
   /** Colour of the knob. */
   color: string;
+  /** Colour of the track in this state; the kit's light grey when absent. */
+  trackColor?: string;
 }
 
 interface Props {
@@ -17,7 +20,7 @@ interface Props {
   testId?: string;
 }
 
-/** A two-state switch with an icon; a tap flips it at once, then reports the new value. */
+/** A two-state switch with an icon in its knob; a tap flips it at once, then reports the new value. */
 export function AppSwitchWidget(props: Props) {
   const { activeStyle, inactiveStyle, dimWhenOff = false, onChanged, label, testId } = props;
   // A rebuild by the owning screen brings a new widget, whose value resets the switch.
@@ -35,16 +38,21 @@ export function AppSwitchWidget(props: Props) {
       aria-checked={current}
       aria-label={label}
       data-testid={testId}
-      className={`${styles.switch} ${current ? styles.on : styles.off}`}
+      className={`${styles.switch} ${current ? styles.on : ''}`}
+      style={
+        style.trackColor === undefined
+          ? undefined
+          : ({ '--track': style.trackColor } as CSSProperties)
+      }
       onClick={() => {
         const next = !current;
         setState({ props, current: next });
         onChanged?.(next);
       }}
     >
-      <span className={styles.icon}>{style.iconBuilder()}</span>
-      <span className={styles.spacer} />
-      <span className={styles.knob} style={{ backgroundColor: style.color }} />
+      <span className={styles.knob} style={{ backgroundColor: style.color }}>
+        <span className={styles.icon}>{style.iconBuilder()}</span>
+      </span>
       {dimWhenOff && !current ? <span className={styles.dim} data-testid="switch-dim" /> : null}
     </button>
   );

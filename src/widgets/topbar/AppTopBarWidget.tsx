@@ -19,7 +19,7 @@ export function AppTopBarWidget({ title }: { title: string }) {
         data-testid="top-bar-back"
         onClick={() => void AppNavigator.provideInstance().back({ context: stack })}
       >
-        <TintedIcon src="assets/images/ic_arrow_back.png" color="#000" height={18} />
+        <TintedIcon src="assets/images/ic_arrow_back.png" color="#FFE29A" height={18} />
       </button>
       <h1 className={styles.title}>{title}</h1>
     </header>

@@ -1,0 +1,316 @@
+// Plays through every screen and dialog of the running game at 390×844 in English and Russian,
+// screenshots each one, and lays them out on one contact sheet per language (ImageMagick's
+// `montage`). It builds the test app (with its hooks) into its own folder and serves it there.
+//   node art/screen-sheet.mjs [outDir] [--dist dir] [--scale 1|2] [--lang en,ru]
+// (default outDir /tmp/screen-sheet). Run `node art/render.mjs` first. Not part of the build.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at === -1 ? fallback : args.splice(at, 2)[1];
+};
+const scale = Number(option('scale', '1'));
+const languages = option('lang', 'en,ru').split(',');
+const prebuilt = option('dist', undefined);
+const out = path.resolve(args[0] ?? '/tmp/screen-sheet');
+const port = 5900 + (process.pid % 90);
+const dist = prebuilt ?? path.join(root, `.e2e/sheet-${port}`);
+
+const NAMES = {
+  en: ['Ala', 'Bartek', 'Celina'],
+  ru: ['Аня', 'Борис', 'Вика'],
+};
+const TASKS = {
+  en: [
+    { text: 'Sing the chorus of your favourite song to the player on your left.', kind: 0 },
+    { text: 'What is the most embarrassing thing you have ever searched for online?', kind: 1 },
+    { text: 'Do your best impression of someone in this room.', kind: 0 },
+  ],
+  ru: [
+    { text: 'Спой припев любимой песни игроку слева от тебя.', kind: 0 },
+    { text: 'Что самое неловкое ты когда-либо искал в интернете?', kind: 1 },
+    { text: 'Изобрази кого-нибудь из присутствующих.', kind: 0 },
+  ],
+};
+
+function run(command, argv, env = {}) {
+  const result = spawnSync(command, argv, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed`);
+}
+
+if (prebuilt === undefined) {
+  const vite = 'node_modules/vite/bin/vite.js';
+  run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_TEST_HOOKS: 'true',
+  });
+}
+const server = spawn(
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--outDir',
+    dist,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+  ],
+  { cwd: root, stdio: 'ignore' },
+);
+const origin = `http://127.0.0.1:${port}`;
+for (let tries = 0; ; tries++) {
+  try {
+    if ((await fetch(origin)).ok) break;
+  } catch {
+    if (tries > 200) throw new Error('the preview server did not come up');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+/** Nothing moves but the endless animations, no finger is down, every picture is decoded. */
+async function settled(page) {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.images].every((img) => img.complete) &&
+      document.querySelector(':active') === null,
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+const top = (page) => page.locator('[data-route]:not([data-leaving]):not([inert])').last();
+
+async function journey(page, lang, shot) {
+  const tap = (testId) => top(page).getByTestId(testId).first().tap();
+  const back = () => tap('top-bar-back');
+  const hooks = (fn, arg) => page.evaluate(fn, arg);
+
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__quillbarrow !== undefined);
+  await top(page).getByTestId('start-page').waitFor();
+  await shot('start');
+
+  await tap('rules-button');
+  await top(page).getByTestId('rules-page').waitFor();
+  await shot('rules');
+  await back();
+
+  await hooks(() => window.__quillbarrow.seedRandom(7));
+
+  await tap('start-button');
+  await top(page).getByTestId('players-list').waitFor();
+  const rows = top(page).getByTestId('player-row');
+  await top(page).getByTestId('add-player').tap();
+  for (const [index, nick] of NAMES[lang].entries())
+    await rows.nth(index).getByTestId('player-nick').fill(nick);
+  await rows.nth(1).getByTestId('player-sex').tap();
+  await page.keyboard.press('Enter');
+  await shot('players');
+  await rows.nth(0).getByTestId('player-picture').tap();
+  await top(page).getByTestId('avatar-dialog').waitFor();
+  await shot('avatar-dialog');
+  await top(page).getByTestId('dialog-close').tap();
+  await top(page).getByTestId('players-list').waitFor();
+  await tap('play-button');
+
+  const bottle = page.getByTestId('bottle-page');
+  await bottle.waitFor();
+  await page.locator('[data-route="/bottle"] [data-testid="bottle"][data-angle]').waitFor();
+  await shot('bottle');
+  await tap('scores-button');
+  await top(page).getByTestId('scores-page').waitFor();
+  await shot('scores-new-game');
+  await back();
+
+  // The task lists, reached from the game once the default list has been loaded; only the
+  // player's own list is left on, holding a challenge and a question.
+  await tap('tasks-button');
+  await top(page).getByTestId('tasks-page').waitFor();
+  await top(page).getByTestId('task-list-user').waitFor();
+  await tap('task-list-default');
+  await top(page).getByTestId('task-row').first().waitFor();
+  await shot('tasks-list-default');
+  await back();
+  await tap('task-list-user');
+  await top(page).getByTestId('tasks-list-page').waitFor();
+  await shot('tasks-list-user-empty');
+  await tap('add-task');
+  await top(page).getByTestId('task-dialog-form').waitFor();
+  await shot('task-dialog-new');
+  await top(page).getByTestId('task-field').fill(TASKS[lang][0].text);
+  await tap('task-save');
+  await top(page).getByTestId('task-row').first().waitFor();
+  await tap('task-row');
+  await top(page).getByTestId('task-dialog-view').waitFor();
+  await shot('task-dialog-view');
+  await top(page).getByTestId('dialog-close').tap();
+  await top(page).getByTestId('tasks-list-page').waitFor();
+  await hooks(async (tasks) => {
+    const db = window.__quillbarrow.database();
+    let modificationDate = Date.now();
+    for (const { text, kind } of tasks)
+      await db.saveTask({
+        task: text,
+        taskType: 1,
+        taskSpecificType: kind,
+        points: 1,
+        modificationDate: modificationDate++,
+      });
+  }, TASKS[lang].slice(1));
+  await top(page).getByTestId('task-row').nth(2).waitFor();
+  await shot('tasks-list-user');
+  await back();
+  await tap('task-list-switch-default');
+  await shot('tasks');
+  await back();
+  await top(page).getByTestId('bottle-page').waitFor();
+
+  const spin = async () => {
+    const square = top(page).getByTestId('bottle-square');
+    await settled(page);
+    const box = await square.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await top(page).getByTestId('draw-task-button').waitFor({ timeout: 20_000 });
+  };
+  const decisions = [
+    ['take-task-button', 'score-up-button', 'result-won'],
+    ['give-up-button', null, 'result-lost'],
+    ['take-task-button', 'miss-task-button', 'result-missed'],
+  ];
+  const kinds = new Set();
+  for (const [index, [first, second, result]] of decisions.entries()) {
+    await spin();
+    if (index === 0) await shot('bottle-chosen');
+    await tap('draw-task-button');
+    await top(page).getByTestId('task-card').waitFor();
+    const text = await top(page).getByTestId('task-text').textContent();
+    const drawn = TASKS[lang].find((t) => t.text === text)?.kind === 1 ? 'question' : 'challenge';
+    if (!kinds.has(drawn)) {
+      kinds.add(drawn);
+      await shot(`task-${drawn}`);
+    }
+    await tap(first);
+    if (second !== null) {
+      if (index === 0) await shot('task-taken');
+      await tap(second);
+    }
+    await top(page).getByTestId('task-result').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="reaction-loading"]') === null,
+    );
+    await shot(result);
+    await tap('spin-again-button');
+    // After the last task the end-game dialog comes up over the bottle at once.
+    if (index < decisions.length - 1) await top(page).getByTestId('bottle-page').waitFor();
+  }
+  await top(page).getByTestId('end-game-dialog').waitFor();
+  await shot('end-game-dialog');
+  await tap('end-game-scores-button');
+  await top(page).getByTestId('scores-page').waitFor();
+  await shot('scores');
+  await back();
+  await tap('reset-game-button');
+  await top(page).getByTestId('bottle-page').waitFor();
+  await tap('game-menu-button');
+  await top(page).getByTestId('cancel-game-dialog').waitFor();
+  await shot('cancel-game-dialog');
+  await tap('save-and-exit-button');
+  await top(page).getByTestId('start-page').waitFor();
+  await tap('start-button');
+  await top(page).getByTestId('start-game-dialog').waitFor();
+  await shot('start-game-dialog');
+  await tap('new-game');
+  await top(page).getByTestId('players-list').waitFor();
+
+  // No task at all in the lists that are on: the task screen's notice.
+  await hooks(
+    (nicks) => window.__quillbarrow.startNewGame(nicks.map((nick, i) => ({ nick, sex: i % 2 }))),
+    NAMES[lang].slice(0, 2),
+  );
+  await page.locator('[data-route="/bottle"]:not([inert]) [data-testid="bottle"]').waitFor();
+  await hooks(async () => {
+    const db = window.__quillbarrow.database();
+    await db.deleteTasks();
+    for (const { id } of await db.rawSelect('SELECT id FROM tasks WHERE task_type = 1'))
+      await db.deleteTask(id);
+  });
+  await spin();
+  await tap('draw-task-button');
+  await top(page).getByTestId('no-tasks').waitFor();
+  await shot('task-no-tasks');
+
+  await hooks(() => void window.__quillbarrow.navigator().pushNamed('/nowhere'));
+  await page.locator('[data-route="/nowhere"]').waitFor();
+  await shot('not-found');
+}
+
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+});
+try {
+  for (const lang of languages) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: scale,
+      isMobile: true,
+      hasTouch: true,
+      locale: lang,
+    });
+    const page = await context.newPage();
+    const files = [];
+    const shot = async (name) => {
+      await settled(page);
+      const file = path.join(
+        out,
+        `${lang}-${String(files.length + 1).padStart(2, '0')}-${name}.png`,
+      );
+      await page.screenshot({ path: file });
+      files.push([file, name]);
+    };
+    try {
+      await journey(page, lang, shot);
+    } finally {
+      const sheet = path.join(out, `sheet-${lang}.png`);
+      const labelled = files.flatMap(([file, name]) => ['-label', name, file]);
+      run('montage', [
+        '-font',
+        'DejaVu-Sans',
+        '-pointsize',
+        '14',
+        '-background',
+        '#222',
+        '-fill',
+        '#eee',
+        ...labelled,
+        '-tile',
+        '6x',
+        '-geometry',
+        `${390 * scale}x${844 * scale}+8+8`,
+        sheet,
+      ]);
+      console.log(`wrote ${sheet} (${files.length} screens)`);
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+  if (prebuilt === undefined) rmSync(dist, { recursive: true, force: true });
+}
