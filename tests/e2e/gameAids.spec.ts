@@ -129,12 +129,12 @@ test.describe('the challenge timer', () => {
     await openApp(page);
     const { task } = await openTaskCard(page, 0, 'Hold a plank for 30 seconds.');
     const timer = task.card.getByTestId('task-timer');
-    await expect(timer).toHaveAccessibleName('Start the 30-second timer');
+    await expect(timer).toHaveAccessibleName('Start the 30-second timer, 0:30');
     await expect(timer).toHaveText('0:30');
     await page.clock.install();
     await timer.tap();
     await expect(timer).toHaveAttribute('data-state', 'RUNNING');
-    await expect(timer).toHaveAccessibleName('Stop the timer');
+    await expect(timer).toHaveAccessibleName(/^Stop the timer, 0:(30|29)$/);
     await page.clock.runFor(1_000);
     await expect(timer).toHaveText('0:29');
     await screenshot(page, 'task-card-timer-running-en');
@@ -152,7 +152,7 @@ test.describe('the challenge timer', () => {
       await openApp(page);
       const { task } = await openTaskCard(page, 0, 'Zrób deskę przez 30 sekund.');
       const timer = task.card.getByTestId('task-timer');
-      await expect(timer).toHaveAccessibleName('Włącz minutnik na 30 sekund');
+      await expect(timer).toHaveAccessibleName('Włącz minutnik na 30 sekund, 0:30');
       await page.clock.install();
       await timer.tap();
       await page.clock.runFor(2_000);

@@ -98,6 +98,7 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
 
   const running = timer.state === TimerState.RUNNING;
   const done = timer.state === TimerState.DONE;
+  const shown = done ? l10n.translate('timeIsUp') : formatSeconds(timer.remaining);
   return (
     <div
       className={styles.tools}
@@ -108,7 +109,8 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
         <button
           type="button"
           className={`${styles.tool} ${running ? styles.running : ''} ${done ? styles.done : ''}`}
-          aria-label={l10n.translate(running ? 'stopTimer' : 'startTimer')}
+          // The name holds what the button shows, so that a voice command can say it.
+          aria-label={`${l10n.translate(running ? 'stopTimer' : 'startTimer')}, ${shown}`}
           data-testid="task-timer"
           data-state={TimerState[timer.state]}
           onClick={() => (running ? timer.stop() : timer.start())}
@@ -119,7 +121,7 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
             aria-live={running ? 'off' : 'polite'}
             data-testid="task-timer-time"
           >
-            {done ? l10n.translate('timeIsUp') : formatSeconds(timer.remaining)}
+            {shown}
           </span>
         </button>
       ) : null}
