@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   android: {
     // Everything the app loads is its own bundle or an https: address.
     allowMixedContent: false,
+    // The oldest WebView the bundle is built for (scripts/webview-targets.json); `npm test`
+    // checks that the two agree.
+    minWebViewVersion: 89,
   },
   plugins: {
     SystemBars: {

@@ -12,12 +12,18 @@ const executablePath = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Per run as well: a run empties its output folder when it starts, and tests keep browser
+  // profiles there, so two runs sharing one would pull them from under each other.
+  outputDir: `test-results/run-${port}`,
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // Many outcomes go through the database worker, which a loaded machine (other suites, other
+  // builds) can hold up for seconds; a wait for an outcome allows for that.
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

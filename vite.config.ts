@@ -5,6 +5,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configServerPlugin } from './server/vitePlugin.ts';
 
+/** The oldest WebViews the app supports, shared with the check of the built bundle. */
+const WEBVIEW_TARGETS: string[] = JSON.parse(
+  readFileSync(new URL('./scripts/webview-targets.json', import.meta.url), 'utf8'),
+).build;
+
 /**
  * The policy of the built app (Vite's dev server needs inline scripts, so the dev page goes
  * without). Styles allow 'unsafe-inline' for the style attributes React writes; scripts never do.
@@ -159,7 +164,9 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
-      target: 'es2022',
+      // The oldest WebViews the app supports (see the README): Android System WebView 89 and
+      // iOS 15's. `npm test` checks the built bundle against the same list (scripts/check-target).
+      target: WEBVIEW_TARGETS,
       sourcemap: false,
       // Test builds carry the page on which the browser tests run the SQLite adapter suite.
       rolldownOptions: testBuild

@@ -8,12 +8,20 @@ import { obtainPreferences } from './platform/preferences';
 import { ConfigurationRepository } from './remote/ConfigurationRepository';
 import { PhotoJanitor } from './setup/player/PhotoJanitor';
 import './shell/global.css';
+import { ScreenErrorBoundary } from './shell/error/ScreenErrorBoundary';
 import { initLocator } from './shell/initLocator';
+import { AppNavigator } from './shell/navigation/AppNavigator';
 import { LocalizationProvider } from './shell/localization/LocalizationProvider';
 import { locator } from './shell/locator';
 import { diagnosticLog } from './shell/log';
 import { MyApp } from './shell/MyApp';
 import { installTestHooks } from './shell/testHooks';
+
+function backToStart(): void {
+  if (AppNavigator.provideInstance().fullScreenNavigationService.state !== undefined) {
+    AppNavigator.provideInstance().backToRoot();
+  }
+}
 
 /** Start-up, strictly in this order. */
 export async function main(): Promise<void> {
@@ -32,7 +40,10 @@ export async function main(): Promise<void> {
   if (container === null) throw new Error('No #root element');
   createRoot(container).render(
     <LocalizationProvider>
-      <MyApp />
+      {/* Screens have boundaries of their own; this one catches a failure of the frame itself. */}
+      <ScreenErrorBoundary drawsAgain onBackToStart={backToStart}>
+        <MyApp />
+      </ScreenErrorBoundary>
     </LocalizationProvider>,
   );
   void requestPersistentStorage();

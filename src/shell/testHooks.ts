@@ -83,10 +83,11 @@ export function installTestHooks(): void {
       },
       /** The game that the bottle screen on the stack plays, or null when none is open. */
       activeGame(): TestGame | null {
-        const entry =
-          AppNavigator.provideInstance().fullScreenNavigationService.state?.active.findLast(
-            (e) => e.route.settings.name === RouteNames.bottle,
-          );
+        const entry = [
+          ...(AppNavigator.provideInstance().fullScreenNavigationService.state?.active ?? []),
+        ]
+          .reverse()
+          .find((e) => e.route.settings.name === RouteNames.bottle);
         const session = entry?.route.settings.argument;
         if (!(session instanceof BottleGameActiveSession)) return null;
         return {

@@ -11,6 +11,9 @@ export interface TestHooks {
     pushNamed(name: string, argument?: unknown): Promise<unknown>;
     back(options?: { result?: unknown }): Promise<boolean>;
     backToRoot(): void;
+    fullScreenNavigationService: {
+      state?: { active: { route: { settings: { name: string } } }[] };
+    };
   };
   seedRandom(seed: number): void;
   scriptRandom(values: number[]): void;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { settledScreen } from './pages/screens';
 
 /** The timing of the running route animations, read from the page (never by sleeping). */
 function routeAnimations(page: Page) {
@@ -60,7 +61,6 @@ test.describe('navigation', () => {
     const result = await page.evaluate(async () => {
       const navigator = window.__quillbarrow.navigator();
       const pushed = navigator.pushNamed('/nothing');
-      await new Promise((resolve) => setTimeout(resolve, 50));
       await navigator.back({ result: 'the result' });
       return pushed;
     });
@@ -180,20 +180,20 @@ test.describe('widgets', () => {
     const bar = page.getByTestId('app-scrollbar');
     const opacity = () => bar.evaluate((node) => Number(getComputedStyle(node).opacity));
     expect(await opacity()).toBe(0);
-    const shownAt = await page.getByTestId('gallery-list').evaluate(async (list) => {
+    const scrolledAt = await page.getByTestId('gallery-list').evaluate(async (list) => {
       list.scrollTop = 200;
-      await new Promise((resolve) => setTimeout(resolve, 350));
       return performance.now();
     });
-    expect(await opacity()).toBe(1);
-    // Fading out starts 600 ms after the scroll; the bar is gone 300 ms later.
-    const hiddenAt = await bar.evaluate(async (node) => {
-      while (Number(getComputedStyle(node).opacity) > 0) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      return performance.now();
-    });
-    expect(hiddenAt - shownAt).toBeGreaterThan(500);
+    // Fully shown first, then gone once the fade-out that starts 600 ms after the scroll is over.
+    const frames = (until: 'shown' | 'hidden') =>
+      bar.evaluate(async (node, wanted) => {
+        const done = () => Number(getComputedStyle(node).opacity) === (wanted === 'shown' ? 1 : 0);
+        while (!done()) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now();
+      }, until);
+    await frames('shown');
+    const hiddenAt = await frames('hidden');
+    expect(hiddenAt - scrolledAt).toBeGreaterThan(600);
   });
 
   test('a list too short to scroll never shows the scrollbar', async ({ page }) => {
@@ -203,22 +203,27 @@ test.describe('widgets', () => {
     await list.dispatchEvent('scroll');
     await list.hover();
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-    const opacity = await page
-      .getByTestId('app-scrollbar')
-      .evaluate((node) => Number(getComputedStyle(node).opacity));
-    expect(opacity).toBe(0);
+    // Two frames after the events, a bar that was going to show would have started to.
+    const { opacity, running } = await page.getByTestId('app-scrollbar').evaluate(async (node) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return {
+        opacity: Number(getComputedStyle(node).opacity),
+        running: node.getAnimations().length,
+      };
+    });
+    expect({ opacity, running }).toEqual({ opacity: 0, running: 0 });
   });
 
   test('screenshots of the widget kit', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => void window.__quillbarrow.openWidgetGallery());
     await expect(page.getByTestId('gallery-list')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settledScreen(page);
     await page.screenshot({ path: 'test-results/screens/widgets.png' });
     await page.getByTestId('show-toast').click();
     await page.getByTestId('open-dialog').click();
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('dialog-answer')).toBeVisible();
+    await settledScreen(page);
     await page.screenshot({ path: 'test-results/screens/widgets-dialog.png' });
   });
 });

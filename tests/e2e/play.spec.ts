@@ -62,8 +62,7 @@ async function enterPlayers(page: Page, players: { nick: string; female: boolean
     if ((await row.isFemale()) !== female) await row.sexSwitch.tap();
     expect(await row.isFemale()).toBe(female);
   }
-  // The list takes a typed name 100 ms after the last key, as a player's thumb would allow.
-  await page.waitForTimeout(300);
+  // At once: the play button takes the names as the fields show them.
   await list.playButton.tap();
 }
 
@@ -680,14 +679,24 @@ test.describe('session creation', () => {
       await route.continue();
     });
     await openApp(page);
+    const fileAsked = page.waitForRequest('**/assets/json/tasks_*.json');
     await startAlaAndBartek(page);
     const session = new SessionScreen(page);
     await expect(session.progress).toBeVisible();
+    // Past the 500 ms wait: the preparation is loading the task file.
+    await fileAsked;
     await page.goBack();
     await expect(page.locator('[data-route="/createBottleGameSession"]')).toHaveCount(0);
     release();
-    // Well past the 500 ms wait and the preparation, nothing has opened.
-    await page.waitForTimeout(1500);
+    // The preparation has ended once the default tasks it loaded are stored; a frame later
+    // anything it opened would be on the stack.
+    const db = new PlayDatabaseHook(page);
+    await expect
+      .poll(() => db.count('SELECT COUNT(*) AS n FROM tasks WHERE task_type = 0'))
+      .toBeGreaterThan(0);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(page.locator('[data-route="/bottle"]')).toHaveCount(0);
     await expect(new StartScreen(page).startButton).toBeVisible();
   });

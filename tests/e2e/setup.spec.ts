@@ -306,6 +306,7 @@ test.describe('the players list', () => {
     await list.row(0).picture.tap();
     const picker = new AvatarDialog(page);
     await picker.pickFromGallery(FIXTURE_PHOTO);
+    await shownPhoto(picker.picture);
     await picker.saveButton.tap();
     await expect(list.row(0).image).toHaveAttribute('data-src-kind', 'file');
     await list.row(0).sexSwitch.tap();
@@ -440,6 +441,8 @@ test.describe('the avatar dialog', () => {
     const avatar = new AvatarDialog(page);
     await list.row(0).picture.tap();
     await avatar.pickFromGallery(FIXTURE_PHOTO);
+    // The picked photo is copied into the app's storage first; save once the dialog shows it.
+    await shownPhoto(avatar.picture);
     await avatar.saveButton.tap();
     await shownPhoto(list.row(0).image);
     await list.playButton.tap();

@@ -24,10 +24,33 @@ test.describe('start-up', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatch(/^[0-9a-f]{32}$/);
 
-    // A second start adds no copy of the same GIFs.
+    // A second start adds no copy of the same GIFs. Its reply is held until the GIF table is
+    // watched, so that the write it leads to is seen: a watch delivers once on subscribing and
+    // again after every committed write to the table.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/configuration', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
     await page.waitForFunction(() => window.__quillbarrow !== undefined);
-    await page.waitForTimeout(500);
+    const deliveries = () =>
+      page.evaluate(() => (window as unknown as { __gifDeliveries: number }).__gifDeliveries);
+    await page.evaluate(() => {
+      const seen = window as unknown as { __gifDeliveries: number };
+      seen.__gifDeliveries = 0;
+      const database = window.__quillbarrow.database() as unknown as {
+        getAllGifs(): { watch(): { subscribe(next: () => void): unknown } };
+      };
+      database
+        .getAllGifs()
+        .watch()
+        .subscribe(() => (seen.__gifDeliveries += 1));
+    });
+    await expect.poll(deliveries).toBe(1);
+    release();
+    await expect.poll(deliveries).toBe(2);
     const counts = await page.evaluate(() =>
       window.__quillbarrow
         .database()

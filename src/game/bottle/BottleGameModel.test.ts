@@ -38,6 +38,18 @@ function scripted(candidates: readonly number[], then: Random): Random {
   return { nextInt: (n) => (next < candidates.length ? candidates[next++] : then.nextInt(n)) };
 }
 
+/** Whole turns as the bottle screen plays them: choose, show the player, end the turn. */
+async function turns(model: BottleGameModel, times: number): Promise<number[]> {
+  const chosen: number[] = [];
+  for (let i = 0; i < times; i++) {
+    await model.selectPlayer();
+    model.updateSelectedPlayer();
+    chosen.push(model.lastSelectedPlayerIndex);
+    model.resetPlayer();
+  }
+  return chosen;
+}
+
 async function spin(model: BottleGameModel, times: number): Promise<number[]> {
   const chosen: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -51,9 +63,12 @@ const counts = (model: BottleGameModel) =>
   Array.from({ length: model.playersCount }, (_, i) => model.playerFrequencies.get(i) ?? 0);
 
 describe('BottleGameModel.selectPlayer', () => {
-  it('alternates strictly between two players', async () => {
+  it.each([
+    ['spins during a spin', spin],
+    ['whole turns', turns],
+  ])('alternates strictly between two players over %s', async (_, play) => {
     for (let seed = 1; seed <= 50; seed++) {
-      const chosen = await spin(new BottleGameModel(session(2), seededRandom(seed)), 40);
+      const chosen = await play(new BottleGameModel(session(2), seededRandom(seed)), 40);
       chosen.forEach((index, i) => expect(index).toBe((chosen[0] + i) % 2));
     }
   });
@@ -92,6 +107,8 @@ describe('BottleGameModel.selectPlayer', () => {
       const faults: string[] = [];
       let previous = -1;
       for (let spins = 1; spins <= 10_000; spins++) {
+        // Every third spin comes during the turning one; the others are whole turns.
+        if (spins % 3 !== 0) model.resetPlayer();
         await model.selectPlayer();
         const chosen = model.lastSelectedPlayerIndex;
         if (chosen === previous) faults.push(`spin ${spins} chose player ${chosen} again`);
@@ -163,6 +180,14 @@ describe('BottleGameModel turns', () => {
     expect([model.spinsCount, counts(model), notified]).toEqual([0, [0, 0, 0], 2]);
     expect(game.getPlayerScore(1)).toBe(0);
     expect(game.taskSelector.sessionState.playedTaskIds).toEqual([]);
+  });
+
+  it('never chooses the last player again on the next turn; reset forgets who it was', async () => {
+    // The generator offers player 1 again first: after resetPlayer it is refused, after reset not.
+    const model = new BottleGameModel(session(3), scripted([1, 1, 2, 1], seededRandom(5)));
+    expect(await turns(model, 2)).toEqual([1, 2]);
+    model.reset();
+    expect(await turns(model, 1)).toEqual([1]);
   });
 
   it.each([0, 1])('refuses a session of %i players', (playersCount) => {

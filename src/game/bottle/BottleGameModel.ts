@@ -14,7 +14,13 @@ export class BottleGameModel extends ChangeNotifier {
   readonly maximumFullRotateInRadians = 8 * Math.PI;
   readonly playersPositionOnCircleCalculator: PlayersPositionOnCircleCalculator;
 
+  /** The selection the screen shows; −1 between turns. */
   private selectedIndex = -1;
+  /**
+   * The player chosen last, kept through the end of a turn: the one the next spin must not choose
+   * again, whether it comes during a spin or on the next turn.
+   */
+  private lastChosenIndex = -1;
   private readonly frequencies = new Map<number, number>();
   private spins = 0;
 
@@ -68,13 +74,14 @@ export class BottleGameModel extends ChangeNotifier {
    * notify: the choice shows only when the spin has ended (`updateSelectedPlayer`).
    */
   async selectPlayer(): Promise<number> {
-    const previous = this.selectedIndex;
+    const previous = this.lastChosenIndex;
     let selected = previous;
     while (selected === previous) {
       const candidate = this.random.nextInt(this.playersCount);
       if (this._deviationPercent(candidate) < MAX_DEVIATION_PERCENT) selected = candidate;
     }
     this.selectedIndex = selected;
+    this.lastChosenIndex = selected;
     this.spins += 1;
     this.frequencies.set(selected, this._getPlayerFrequency(selected) + 1);
     this._logFrequencies();
@@ -86,7 +93,7 @@ export class BottleGameModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the turn; the counts stay. */
+  /** Ends the turn; the counts, and who was chosen last, stay. */
   resetPlayer(): void {
     this.selectedIndex = -1;
     this.notifyListeners();
@@ -96,6 +103,7 @@ export class BottleGameModel extends ChangeNotifier {
   reset(): void {
     this.frequencies.clear();
     this.spins = 0;
+    this.lastChosenIndex = -1;
     this.session.reset();
     this.resetPlayer();
   }

@@ -220,7 +220,8 @@ describe('BottleSpinner', () => {
       );
       bases.push(bottle.lastLegs[1] / Math.PI);
     }
-    expect(bases).toEqual([4, 6, 8, 8, 8]);
+    // The fifth tap finds the bottle past four turns: the base moves on to the next turn ahead.
+    expect(bases).toEqual([4, 6, 8, 8, 10]);
     expect(model.spinsCount).toBe(6);
 
     // A cancelled spin never announces its end; only the last one does.
@@ -228,6 +229,29 @@ describe('BottleSpinner', () => {
     expect(events.filter((e) => e === 'ended')).toEqual([]);
     bottle.last.animation.finish();
     expect(events.filter((e) => e === 'ended')).toEqual(['ended']);
+  });
+
+  it('turns clockwise and stops at the chosen player whenever the taps come, late ones included', async () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const playersCount = 2 + (seed % 7);
+      const { model, spinner, bottle } = spinnerFor(playersCount, seed);
+      await spinner.spinBottle();
+      // Ever later taps: once the base stays at four turns, a tap near the end finds the bottle
+      // beyond it.
+      for (const elapsed of [50, 900, 1700, 2500, 2950, 2999, 2600, 2990]) {
+        const previous = bottle.last;
+        previous.animation.currentTime = elapsed;
+        const [start, base, end] = bottle.lastLegs;
+        const there = angleAt({ start, base, end }, elapsed);
+        await spinner.spinBottle();
+        const legs = bottle.lastLegs;
+        expect(legs[0]).toBeCloseTo(there, 12);
+        expect(legs[0]).toBeLessThanOrEqual(legs[1]);
+        expect(legs[1]).toBeLessThan(legs[2]);
+        expect(legs[1] / (2 * Math.PI)).toBeCloseTo(Math.round(legs[1] / (2 * Math.PI)), 12);
+        expect(legs[2] - legs[1]).toBeCloseTo(place(model, model.lastSelectedPlayerIndex), 12);
+      }
+    }
   });
 
   it('does nothing while a chosen player is shown, and starts again from rest after the turn', async () => {

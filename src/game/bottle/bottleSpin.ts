@@ -102,7 +102,7 @@ export class BottleSpinner {
 
   /**
    * A tap on the bottle. During a spin another player is chosen and a turn is added (up to
-   * four), starting from where the bottle is now; while no player is selected a new spin starts
+   * four, or more when the bottle has already turned past them), starting from where it is now; while no player is selected a new spin starts
    * from the resting angle; while a chosen player is shown nothing happens.
    */
   async spinBottle(): Promise<boolean> {
@@ -113,6 +113,9 @@ export class BottleSpinner {
       if (this.rotateInRadians < this.model.maximumFullRotateInRadians) {
         this.rotateInRadians += this.model.fullRotateInRadians;
       }
+      // A late tap on a spin whose base no longer grows finds the bottle already past that base:
+      // the next whole turn ahead of it keeps the bottle turning clockwise.
+      while (this.rotateInRadians < start) this.rotateInRadians += this.model.fullRotateInRadians;
     } else if (this.model.canSpinBottle()) {
       start = this.model.getBeginningPositionOfBottle();
       this.selectedPlayerPositionInRadians = await this.model.selectPlayer();

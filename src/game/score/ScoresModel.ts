@@ -22,6 +22,6 @@ export class ScoresModel extends ChangeNotifier {
     // The sort is stable: equal scores keep the order of the players list.
     this.ranking = session.players
       .map((player) => new PlayerWithScore(player, session.getPlayerScore(player.id)))
-      .toSorted((a, b) => b.score - a.score);
+      .sort((a, b) => b.score - a.score);
   }
 }

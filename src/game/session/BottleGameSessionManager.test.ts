@@ -8,7 +8,9 @@ import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
 import { assetFilePath, diskAssetLoader } from '../../test/diskAssets';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionManager } from './BottleGameSessionManager';
+import { TaskSelector } from '../task/TaskSelector';
+import { BottleGameActiveSession } from './BottleGameActiveSession';
+import { BottleGameSessionManager, NoStoredGameError } from './BottleGameSessionManager';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { PlayerSex, TaskSpecificType, TaskType } from '../../storage/enums';
 import {
@@ -223,6 +225,14 @@ describe('the reload of the default tasks', () => {
       }),
     );
 
+    await manager().saveSession(
+      new BottleGameActiveSession(
+        5,
+        players,
+        new Map(),
+        new TaskSelector(BottleGameSessionState.empty()),
+      ),
+    );
     const result = await manager().restoreSession(english, { sessionId: 5 });
 
     expect(result.hasDefaultTasks).toBe(true);
@@ -409,13 +419,16 @@ describe('saveSession and restoreSession', () => {
     ]);
   });
 
-  it('restores an id without a stored session as a game without players', async () => {
-    const { activeSession } = await manager().restoreSession(english, { sessionId: 42 });
-    expect([activeSession.sessionId, activeSession.players, activeSession.scores.size]).toEqual([
-      42,
-      [],
-      0,
-    ]);
+  it('treats an id that is no longer stored as no stored game', async () => {
+    const { activeSession } = await manager().createSession(english, players);
+    activeSession.taskSelector.dispose();
+    // Begun anew from a second dialog while the first one still offered to continue.
+    await manager().removeSession();
+    await expect(
+      manager().restoreSession(english, { sessionId: activeSession.sessionId }),
+    ).rejects.toBeInstanceOf(NoStoredGameError);
+    await expect(manager().restoreSession(english)).rejects.toBeInstanceOf(NoStoredGameError);
+    expect(await manager().getExistingSessionId()).toBeNull();
   });
 });
 

@@ -36,6 +36,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** There is no stored game (any more) to continue. */
+export class NoStoredGameError extends Error {
+  constructor() {
+    super('There is no stored game to continue');
+    this.name = 'NoStoredGameError';
+  }
+}
+
 /**
  * Owns the one stored game: creates, restores, saves and removes it, and keeps the default task
  * list loaded in the current language. Which session is current is read from the database each
@@ -89,8 +97,11 @@ export class BottleGameSessionManager {
   ): Promise<CreateSessionResult> {
     const hasDefaultTasks = await this._fetchAndSaveDefaultTasksIfNeed(l10n);
     const id = sessionId ?? (await this.getExistingSessionId());
-    if (id === null) throw new Error('There is no stored game to continue');
-    return new CreateSessionResult(await this._getSession(id), hasDefaultTasks);
+    if (id === null) throw new NoStoredGameError();
+    const session = await this._getSession(id);
+    // Removed meanwhile (begun anew from another dialog, or by another tab): nothing to continue.
+    if (session.players.length < MIN_PLAYERS) throw new NoStoredGameError();
+    return new CreateSessionResult(session, hasDefaultTasks);
   }
 
   saveSession(activeSession: BottleGameActiveSession): Promise<void> {

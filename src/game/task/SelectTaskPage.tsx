@@ -9,6 +9,7 @@ import {
   useNearestStack,
   usePopGuard,
   useRouteArgument,
+  useSettleOnChange,
 } from '../../shell/navigation/RouteContext';
 import { createRandom } from '../../shell/random';
 import { useModel } from '../../shell/useModel';
@@ -253,6 +254,8 @@ export default function SelectTaskPage() {
   const l10n = useL10n();
   const model = useModel(() => new SelectTaskModel(args), { perVisit: true });
   const gifs = useStoredGifs();
+  // Each decision puts the next stage's buttons where the finger just was.
+  useSettleOnChange(model.taskDecision);
 
   const _back = useCallback(async (): Promise<boolean> => {
     if (!_canBack(model)) return false;

@@ -31,6 +31,8 @@ const maleStyle: AppSwitchStyle = {
 interface Props {
   player: Player;
   onNickChanged: (player: Player, nick: string) => void;
+  /** Every keystroke at once, before the debounce: what a press elsewhere must take. */
+  onNickTyped: (player: Player, nick: string) => void;
   onSexChanged: (player: Player, sex: PlayerSex) => void;
   onRemove: (player: Player) => void;
   onPictureTap: (player: Player) => void;
@@ -90,7 +92,10 @@ export function ItemListPlayerWidget(props: Props) {
         autoComplete="off"
         aria-label={`${translate('hintPlayerName')} ${index + 1}`}
         data-testid="player-nick"
-        onChange={(event) => edits.current?.next(event.currentTarget.value)}
+        onChange={(event) => {
+          props.onNickTyped(player, event.currentTarget.value);
+          edits.current?.next(event.currentTarget.value);
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}

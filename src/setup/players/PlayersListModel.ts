@@ -20,12 +20,17 @@ export class PlayersListModel extends ChangeNotifier {
     : undefined;
 
   /** `l10n` names the generated players. */
-  constructor(private readonly l10n: AppLocalizations) {
+  constructor(private l10n: AppLocalizations) {
     super();
     this._createInitialPlayers();
   }
 
   /** The rows in order; a new array after every change. */
+  /** The device's language changed: players added from now on are named in the new one. */
+  setLocalizations(l10n: AppLocalizations): void {
+    this.l10n = l10n;
+  }
+
   get players(): readonly Player[] {
     return this._players;
   }

@@ -16,6 +16,7 @@ import { scrollToEnd } from './scrollToEnd';
 export default function PlayersListPage() {
   const l10n = useL10n();
   const model = useModel(() => new PlayersListModel(l10n));
+  useEffect(() => model.setLocalizations(l10n), [model, l10n]);
   const list = useRef<HTMLUListElement>(null);
   const stopScroll = useRef<() => void>(() => undefined);
   useEffect(() => () => stopScroll.current(), []);
@@ -30,9 +31,30 @@ export default function PlayersListPage() {
     });
   };
 
-  const openAvatar = async (player: Player) => {
+  // The text in each name field as typed, ahead of the debounce: PLAY and the avatar dialog take
+  // the name the field shows, even when it was typed a moment before the press.
+  const typed = useRef(new Map<number, string>());
+  const takeTypedNicks = () => {
+    for (const [id, nick] of typed.current) {
+      const player = model.players.find((other) => other.id === id);
+      if (player !== undefined && player.nick !== nick) model.updatePlayer(player, { nick });
+    }
+    typed.current.clear();
+  };
+
+  const openAvatar = async (row: Player) => {
+    takeTypedNicks();
+    const player = model.players.find((other) => other.id === row.id) ?? row;
     const changed = await changeAvatar(player);
     if (changed !== undefined) model.updatePlayer(changed);
+  };
+
+  const play = () => {
+    takeTypedNicks();
+    AppNavigator.provideInstance().createBottleGameSession({
+      players: model.players,
+      sessionId: null,
+    });
   };
 
   const players = model.players;
@@ -48,8 +70,14 @@ export default function PlayersListPage() {
               index={index}
               canRemove={model.canRemovePlayer}
               onNickChanged={(row, nick) => model.updatePlayer(row, { nick })}
+              onNickTyped={(row, nick) => typed.current.set(row.id, nick)}
               onSexChanged={(row, sex) => model.updatePlayer(row, { sex })}
-              onRemove={(row) => model.removePlayer(row)}
+              onRemove={(row) => {
+                model.removePlayer(row);
+                if (!model.players.some((other) => other.id === row.id)) {
+                  typed.current.delete(row.id);
+                }
+              }}
               onPictureTap={(row) => void openAvatar(row)}
             />
           ))}
@@ -72,12 +100,7 @@ export default function PlayersListPage() {
           text={l10n.translate('playGame')}
           width={220}
           testId="play-button"
-          onTap={() =>
-            AppNavigator.provideInstance().createBottleGameSession({
-              players: model.players,
-              sessionId: null,
-            })
-          }
+          onTap={play}
         />
       </FooterWidget>
     </div>

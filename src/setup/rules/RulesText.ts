@@ -27,6 +27,8 @@ const byLanguage: Readonly<Record<string, RulesText>> = {
 
 /** The rules in the phrasebook's language, or undefined for a language without rules. */
 export function getFormatedText(l10n: AppLocalizations): string | undefined {
-  const rules = Object.hasOwn(byLanguage, l10n.locale) ? byLanguage[l10n.locale] : undefined;
+  const rules = Object.prototype.hasOwnProperty.call(byLanguage, l10n.locale)
+    ? byLanguage[l10n.locale]
+    : undefined;
   return rules === undefined ? undefined : RulesTextExtension.name(rules);
 }

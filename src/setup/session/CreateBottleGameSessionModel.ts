@@ -3,7 +3,10 @@ import type { AppLocalizations } from '../../shell/localization/AppLocalizations
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
-import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
+import {
+  BottleGameSessionManager,
+  NoStoredGameError,
+} from '../../game/session/BottleGameSessionManager';
 import type { CreateSessionResult } from '../../game/session/CreateSessionResult';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
 
@@ -16,6 +19,7 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
   private readonly playGameEvents = new Subject<boolean>();
   private result: CreateSessionResult | null = null;
   private failure = false;
+  private gone = false;
   private pendingWait: ReturnType<typeof setTimeout> | undefined;
 
   /** Emits true when the game can start. */
@@ -41,8 +45,13 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
     return this.failure;
   }
 
+  /** The game to continue is no longer stored: a new game is what is left to begin. */
+  get noStoredGame(): boolean {
+    return this.gone;
+  }
+
   get isPreparing(): boolean {
-    return this.result === null && !this.failure;
+    return this.result === null && !this.failure && !this.gone;
   }
 
   async create(): Promise<void> {
@@ -59,7 +68,8 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
     } catch (error) {
       diagnosticLog.write(`The game could not be prepared: ${String(error)}`);
       if (this.isDisposed) return;
-      this.failure = true;
+      if (error instanceof NoStoredGameError) this.gone = true;
+      else this.failure = true;
       this.notifyListeners();
       return;
     }

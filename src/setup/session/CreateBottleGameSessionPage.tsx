@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { BottleGameActiveSession } from '../../game/session/BottleGameActiveSession';
 import { useL10n } from '../../shell/localization/LocalizationProvider';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useNearestStack, useRouteArgument } from '../../shell/navigation/RouteContext';
 import { useModel } from '../../shell/useModel';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
@@ -19,6 +19,16 @@ export default function CreateBottleGameSessionPage() {
   const args = useRouteArgument<CreateBottleGameSessionArguments>();
   const l10n = useL10n();
   const model = useModel(() => new CreateBottleGameSessionModel(args, l10n), { perVisit: true });
+
+  const stack = useNearestStack();
+  const noStoredGame = model.noStoredGame;
+  useEffect(() => {
+    if (!noStoredGame) return;
+    // As the start screen does when no game is stored: on to the players of a new game.
+    const navigator = AppNavigator.provideInstance();
+    void navigator.back({ context: stack });
+    navigator.goToPlayersList();
+  }, [noStoredGame, stack]);
 
   useEffect(() => {
     const subscription = model.playGameStream.subscribe(() => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StartGameState } from '../../game/dialogs/GameStates';
 import { showStartGameDialog } from '../../game/dialogs/StartGameDialog';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
@@ -132,6 +132,16 @@ function StartHero() {
 export function BottleGameStartPage() {
   const l10n = useL10n();
   const language = l10n.locale;
+  // A press while the sequence runs (a double tap, a second press while the dialog opens) is
+  // ignored; once it has finished, a press starts it anew.
+  const starting = useRef(false);
+  const startGame = () => {
+    if (starting.current) return;
+    starting.current = true;
+    void _startGame(l10n).finally(() => {
+      starting.current = false;
+    });
+  };
   return (
     <div className={styles.page} data-testid="start-page">
       <img
@@ -158,7 +168,7 @@ export function BottleGameStartPage() {
             text={l10n.translate('startGame')}
             width={220}
             testId="start-button"
-            onTap={() => void _startGame(l10n)}
+            onTap={startGame}
           />
         </div>
         <button

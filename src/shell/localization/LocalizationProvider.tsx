@@ -15,7 +15,8 @@ function preferredLanguages(): readonly string[] {
 
 /**
  * Offers the phrasebook of the device's language to every screen; screens are shown only once it
- * has loaded, and the whole tree is built again when the device's languages change.
+ * has loaded. When the device's languages change, the new phrasebook replaces the old one in
+ * place: every screen shows its texts, and the screens, the running game and open dialogs stay.
  */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(() => chooseLanguage(preferredLanguages()));
@@ -43,11 +44,7 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
   }, [phrasebook]);
 
   if (phrasebook === undefined) return null;
-  return (
-    <LocalizationContext.Provider key={phrasebook.locale} value={phrasebook}>
-      {children}
-    </LocalizationContext.Provider>
-  );
+  return <LocalizationContext.Provider value={phrasebook}>{children}</LocalizationContext.Provider>;
 }
 
 /** The phrasebook of the surrounding screen tree. */

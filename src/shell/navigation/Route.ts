@@ -25,3 +25,9 @@ export type PopGuard = () => boolean | Promise<boolean>;
 
 export const ENTER_DURATION_MS = 250;
 export const EXIT_DURATION_MS = 300;
+
+/**
+ * After a push, a pop or a change of a screen's stage, touches are kept off for at least this
+ * long: wider than the two touches of a fumbled double tap.
+ */
+export const SETTLE_DURATION_MS = 300;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PopGuard } from './Route';
 import type { RouteEntry, StackController } from './StackController';
 
@@ -34,4 +34,18 @@ export function usePopGuard(guard: PopGuard): void {
       if (entry.popGuard === guard) stack.setPopGuard(entry, undefined);
     };
   }, [scope, guard]);
+}
+
+/**
+ * Keeps touches off the stack for a double tap's window whenever `stage` changes: controls of the
+ * new stage that appear under the finger must not take the second touch meant for the old one.
+ */
+export function useSettleOnChange(stage: unknown): void {
+  const stack = useContext(RouteContext)?.stack;
+  const shown = useRef(stage);
+  useLayoutEffect(() => {
+    if (Object.is(shown.current, stage)) return;
+    shown.current = stage;
+    stack?.settle();
+  }, [stack, stage]);
 }

@@ -9,6 +9,16 @@ export interface RouteEntry {
   popGuard?: PopGuard;
   /** Set while the route plays its leaving transition. */
   leaving: boolean;
+  /** Ends the shield's hold for this route's entering and leaving; set while one lasts. */
+  release?: () => void;
+}
+
+/** How the drawn stack keeps touches off its layers while they move. */
+export interface StackShield {
+  /** Raised while any hold lasts, lowered when the last one ends. */
+  raise(up: boolean): void;
+  /** Holds the shield for one double tap's window, on the stack's own animation clock. */
+  settle(release: () => void): void;
 }
 
 let nextKey = 1;
@@ -20,6 +30,9 @@ export class StackController extends ChangeNotifier {
 
   /** Told whenever routes are pushed or popped, for the system back binding. */
   private depthListener: (() => void) | undefined;
+
+  private holds = 0;
+  private shield: StackShield | undefined;
 
   constructor(initial: Route) {
     super();
@@ -47,16 +60,66 @@ export class StackController extends ChangeNotifier {
 
   private changed(): void {
     const leaving = this.snapshot.filter((e) => e.leaving);
-    this.snapshot = [...this.entries, ...leaving].toSorted((a, b) => a.key - b.key);
+    this.snapshot = [...this.entries, ...leaving].sort((a, b) => a.key - b.key);
     this.notifyListeners();
   }
 
   push<T>(route: Route): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.entries.push(this.entry(route, resolve as (result: unknown) => void));
+      const entry = this.entry(route, resolve as (result: unknown) => void);
+      entry.release = this.hold();
+      this.settle();
+      this.entries.push(entry);
       this.changed();
       this.depthListener?.();
     });
+  }
+
+  /**
+   * True while a layer enters or leaves, or a screen's stage has just changed: no touch reaches
+   * any layer then, so the second touch of a double tap can never act on what moves or lies under.
+   */
+  get isSettling(): boolean {
+    return this.holds > 0;
+  }
+
+  attachShield(shield: StackShield | undefined): void {
+    this.shield = shield;
+    shield?.raise(this.holds > 0);
+  }
+
+  /** Keeps touches off the stack until the returned function is called (once counts). */
+  hold(): () => void {
+    let held = true;
+    this.holds += 1;
+    if (this.holds === 1) this.shield?.raise(true);
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds -= 1;
+      if (this.holds === 0) this.shield?.raise(false);
+    };
+  }
+
+  /**
+   * Keeps touches off for one double tap's window: after a push or pop, and after a screen's
+   * stage changes under the finger (the second touch must not become the next stage's action).
+   */
+  settle(): void {
+    // Without a drawn stack there is no clock to end the window on, and no touch to keep off.
+    if (this.shield === undefined) return;
+    this.shield.settle(this.hold());
+  }
+
+  /** The route's entering transition has finished (or will never run). */
+  entered(key: number): void {
+    const entry = this.snapshot.find((e) => e.key === key);
+    if (entry !== undefined && !entry.leaving) this.releaseOf(entry);
+  }
+
+  private releaseOf(entry: RouteEntry): void {
+    entry.release?.();
+    entry.release = undefined;
   }
 
   setDepthListener(listener: (() => void) | undefined): void {
@@ -85,7 +148,8 @@ export class StackController extends ChangeNotifier {
 
   /** Pops, without asking, every route above the first one that `keep` accepts. */
   popUntil(keep: (entry: RouteEntry) => boolean): number {
-    const index = this.entries.findLastIndex(keep);
+    let index = this.entries.length - 1;
+    while (index >= 0 && !keep(this.entries[index])) index--;
     if (index < 0 || index === this.entries.length - 1) return 0;
     const popped = this.entries.slice(index + 1);
     this.remove(popped, undefined);
@@ -94,14 +158,21 @@ export class StackController extends ChangeNotifier {
 
   private remove(popped: RouteEntry[], result: unknown): void {
     this.entries = this.entries.filter((e) => !popped.includes(e));
-    for (const entry of popped) entry.leaving = true;
+    this.settle();
+    for (const entry of popped) {
+      // A route popped while it still enters holds on until it has gone.
+      entry.release ??= this.hold();
+      entry.leaving = true;
+    }
     this.changed();
     this.depthListener?.();
-    for (const entry of popped.toReversed()) entry.complete(result);
+    for (const entry of [...popped].reverse()) entry.complete(result);
   }
 
   /** The leaving transition of a route has finished: it is unmounted. */
   finishLeaving(key: number): void {
+    const gone = this.snapshot.find((e) => e.key === key && e.leaving);
+    if (gone !== undefined) this.releaseOf(gone);
     const before = this.snapshot.length;
     this.snapshot = this.snapshot.filter((e) => !(e.key === key && e.leaving));
     if (this.snapshot.length !== before) this.notifyListeners();

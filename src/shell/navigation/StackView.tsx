@@ -6,8 +6,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ScreenErrorBoundary } from '../error/ScreenErrorBoundary';
 import { useTranslate } from '../localization/LocalizationProvider';
-import { ENTER_DURATION_MS, EXIT_DURATION_MS } from './Route';
+import { ENTER_DURATION_MS, EXIT_DURATION_MS, SETTLE_DURATION_MS } from './Route';
 import { RouteContext } from './RouteContext';
 import type { RouteEntry, StackController } from './StackController';
 import styles from './StackView.module.css';
@@ -50,7 +51,8 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
     animation.id = `route-enter:${entry.route.settings.name}`;
     void animation.finished.then(
       () => onEntered(entry.key),
-      () => undefined,
+      // Cut short (the layer went away): the stack's shield must not wait for it.
+      () => stack.entered(entry.key),
     );
     return () => animation.cancel();
     // The entering transition runs once, when the route is first drawn.
@@ -60,7 +62,7 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
   useEffect(() => {
     const node = element.current;
     if (!entry.leaving || node === null) return;
-    const animation = node.animate((isDialog ? dialogEnter : pageEnter).toReversed(), {
+    const animation = node.animate([...(isDialog ? dialogEnter : pageEnter)].reverse(), {
       duration: isDialog ? 150 : EXIT_DURATION_MS,
       easing: 'linear',
       fill: 'forwards',
@@ -73,7 +75,15 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
   }, [entry.leaving, entry.key, entry.route.settings.name, isDialog, stack]);
 
   const cancelable = entry.route.cancelable !== false;
-  const content = <Suspense fallback={null}>{entry.route.build()}</Suspense>;
+  const first = entry.key === stack.routes[0]?.key;
+  const content = (
+    <ScreenErrorBoundary
+      drawsAgain={first}
+      onBackToStart={() => stack.popUntil((other) => other === stack.active[0])}
+    >
+      <Suspense fallback={null}>{entry.route.build()}</Suspense>
+    </ScreenErrorBoundary>
+  );
   return (
     <RouteContext.Provider value={scope}>
       <div
@@ -118,6 +128,30 @@ export function StackView({ stack }: { stack: StackController }) {
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const [firstKey] = useState(() => routes[0]?.key);
 
+  const shield = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    stack.attachShield({
+      raise: (up) => {
+        if (shield.current !== null) shield.current.hidden = !up;
+      },
+      settle: (release) => {
+        const node = shield.current;
+        if (node === null) {
+          release();
+          return;
+        }
+        // An animation that changes nothing, so the window runs on the same clock as the
+        // transitions and whoever waits for the routes to settle waits for it too.
+        const window = node.animate([{ opacity: 0 }, { opacity: 0 }], {
+          duration: SETTLE_DURATION_MS,
+        });
+        window.id = 'route-settle';
+        void window.finished.then(release, release);
+      },
+    });
+    return () => stack.attachShield(undefined);
+  }, [stack]);
+
   const active = routes.filter((e) => !e.leaving);
   const top = active[active.length - 1];
   return (
@@ -138,12 +172,15 @@ export function StackView({ stack }: { stack: StackController }) {
             isTop={entry === top}
             covered={covered}
             animateIn={entry.key !== firstKey}
-            onEntered={(key) =>
-              setEntered((previous) => (previous.has(key) ? previous : new Set(previous).add(key)))
-            }
+            onEntered={(key) => {
+              stack.entered(key);
+              setEntered((previous) => (previous.has(key) ? previous : new Set(previous).add(key)));
+            }}
           />
         );
       })}
+      {/* Over every layer while any of them moves: touches land here and do nothing. */}
+      <div ref={shield} className={styles.shield} hidden data-testid="stack-shield" />
     </div>
   );
 }

@@ -64,9 +64,7 @@ export async function startGame(page: Page, nicks: string[]): Promise<BottleScre
     await field.fill('');
     await field.pressSequentially(nick);
   }
-  // The list takes a typed name 100 ms after the last key.
   await expect(list.row(nicks.length - 1).nick).toHaveValue(nicks[nicks.length - 1]);
-  await page.waitForTimeout(300);
   await list.playButton.tap();
   const bottle = new BottleScreen(page);
   await bottle.expectShown();

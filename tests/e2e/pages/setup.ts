@@ -115,9 +115,8 @@ export class PlayersList {
 
   /**
    * Makes the list hold these players: adds rows as needed, types each name key by key and sets
-   * each switch. The list takes a name 100 ms after its last key and shows nothing when it has,
-   * so this waits out twice that in the page's own time after the last key, as a player's thumb
-   * would between the last letter and the play button.
+   * each switch. The play button takes the names as the fields show them, however soon it is
+   * pressed after the last key.
    */
   async enterPlayers(players: { nick: string; female: boolean }[]): Promise<void> {
     // The list never holds fewer than two rows: once they are drawn, the count is the list's.
@@ -130,7 +129,6 @@ export class PlayersList {
       if ((await row.isFemale()) !== female) await row.sexSwitch.tap();
       await expect(row.sexSwitch).toHaveAttribute('aria-checked', String(female));
     }
-    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   }
 
   /** Each row as "id sex picture", e.g. "1 M avatar_male_1". */
