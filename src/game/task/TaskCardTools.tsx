@@ -104,6 +104,8 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
       className={styles.tools}
       data-testid="task-tools"
       data-speech={canSpeak === undefined ? 'checking' : String(canSpeak)}
+      // A question where no voice speaks the language has no tool: no empty row on the card.
+      hidden={!isChallenge && canSpeak !== true}
     >
       {isChallenge ? (
         <button
