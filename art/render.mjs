@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { openRenderCache } from './lib/cache.mjs';
 import { encodeGif } from './lib/gif.mjs';
 import { writePng } from './lib/raster.mjs';
 import { appIconSvg, splashSvg } from './scenes/appicon.mjs';
@@ -17,6 +18,7 @@ import { negativeSvg, positiveSvg } from './scenes/reactions.mjs';
 import { ringSvg } from './scenes/ring.mjs';
 import { ICONS, iconSvg, shareButtonSvg } from './scenes/ui.mjs';
 import { synthesiseSpin, wavBytes } from './sound.mjs';
+import { synthesiseTimerEnd } from './timerSound.mjs';
 import { TITLES } from './titles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,11 +39,22 @@ const LIMITS = {
 const started = Date.now();
 const written = [];
 const img = (name) => path.join(images, name);
+const cache = openRenderCache(root);
 
 async function png(file, svg, options) {
-  const result = await writePng(file, svg, options);
+  const result = await cache.picture(file, svg, options, () => writePng(file, svg, options));
   written.push(result);
   return result;
+}
+
+/** Writes a file that code makes, unless it is already there from the same scripts. */
+async function generated(file, make) {
+  const result = await cache.generated(file, async () => {
+    const { bytes, width = 0, height = 0 } = make();
+    writeFileSync(file, bytes);
+    return { file, bytes: bytes.length, width, height };
+  });
+  written.push(result);
 }
 
 // The page backgrounds are soft gradients: at 3x a dithered palette cannot fit 250 KB, so they
@@ -100,24 +113,26 @@ await png(path.join(resources, 'splash.png'), splashSvg(), {
 
 mkdirSync(gifs, { recursive: true });
 for (const [name, scene] of Object.entries(GIFS)) {
-  const { bytes, width, height } = encodeGif({ delay: 80, ...scene, width: 640, tolerance: 20 });
-  const file = path.join(gifs, `${name}.gif`);
-  writeFileSync(file, bytes);
-  written.push({ file, bytes: bytes.length, width, height });
+  await generated(path.join(gifs, `${name}.gif`), () =>
+    encodeGif({ delay: 80, ...scene, width: 640, tolerance: 20 }),
+  );
 }
 
 mkdirSync(sounds, { recursive: true });
-const wav = wavBytes(synthesiseSpin());
-const wavFile = path.join(sounds, 'bottle_spin.wav');
-writeFileSync(wavFile, wav);
-written.push({ file: wavFile, bytes: wav.length, width: 0, height: 0 });
+await generated(path.join(sounds, 'bottle_spin.wav'), () => ({
+  bytes: wavBytes(synthesiseSpin()),
+}));
+await generated(path.join(sounds, 'timer_end.wav'), () => ({
+  bytes: wavBytes(synthesiseTimerEnd()),
+}));
+cache.save();
 
 // ---- report and enforce the budgets ----
 const problems = [];
 const rel = (f) => path.relative(root, f);
 for (const w of written) {
   const size = `${(w.bytes / KB).toFixed(1).padStart(7)} KB`;
-  const dims = w.width ? `${w.width}x${w.height}` : '3.0 s mono 16-bit 22050 Hz';
+  const dims = w.width ? `${w.width}x${w.height}` : 'mono 16-bit 22050 Hz';
   console.log(`${size}  ${dims.padEnd(12)}  ${rel(w.file)}`);
   if (w.file.startsWith(images) && w.bytes > LIMITS.imagePng)
     problems.push(`${rel(w.file)} is over 250 KB`);
@@ -139,7 +154,10 @@ for (const f of [path.join(resources, 'icon.png'), path.join(icons, 'apple-touch
   if ((await sharp(f).metadata()).hasAlpha) problems.push(`${rel(f)} must have no alpha channel`);
 }
 const seconds = (Date.now() - started) / 1000;
-console.log(`rendered ${written.length} files in ${seconds.toFixed(1)} s`);
+const fresh = written.length - cache.hits;
+console.log(
+  `rendered ${fresh} of ${written.length} files in ${seconds.toFixed(1)} s (${cache.hits} unchanged since the last render)`,
+);
 if (problems.length) {
   for (const p of problems) console.error(`art budget broken: ${p}`);
   process.exit(1);

@@ -5,6 +5,8 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 export interface GameHaptics {
   /** The bottle has come to rest on a player. */
   bottleStopped(): void;
+  /** A challenge's countdown has run out. */
+  timerEnded(): void;
 }
 
 export const haptics = {
@@ -13,5 +15,9 @@ export const haptics = {
     // web app stays silent, as a party around a laptop has no use for it.
     if (!Capacitor.isNativePlatform()) return;
     Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+  },
+  timerEnded(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    Haptics.impact({ style: ImpactStyle.Heavy }).catch(() => undefined);
   },
 } satisfies GameHaptics;

@@ -51,3 +51,8 @@ export function createSoundPlayer(fileName: string): SoundPlayer {
 export function createBottleSpinSound(): SoundPlayer {
   return createSoundPlayer('bottle_spin.wav');
 }
+
+/** The bell at the end of a challenge's countdown. */
+export function createTimerEndSound(): SoundPlayer {
+  return createSoundPlayer('timer_end.wav');
+}

@@ -87,6 +87,7 @@ export class Selectable<T> {
   }
 }
 
+const IMPORT_ROWS_PER_STATEMENT = 100;
 const SQL_ALL_GIFS = 'SELECT * FROM gif_db_model';
 const SQL_HAS_TASKS_IN_TYPE =
   'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
@@ -320,6 +321,44 @@ export class AppDatabase {
   async deleteTasks(): Promise<void> {
     await this.core.run(
       (db) => db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]),
+      ['tasks'],
+    );
+  }
+
+  /**
+   * Adds the tasks that the own list does not hold yet (same kind and text), in one transaction,
+   * and tells how many were added; the rest were already there.
+   */
+  async importUserTasks(tasks: readonly TasksCompanion[]): Promise<number> {
+    return this.core.transaction(
+      async (db) => {
+        const stored = await db.select(
+          'SELECT task, task_specific_type FROM tasks WHERE task_type = ?',
+          [TaskType.USER],
+        );
+        const known = new Set(
+          stored.map((row) => `${String(row.task_specific_type)}:${String(row.task)}`),
+        );
+        const fresh = tasks.filter((task) => {
+          const key = `${String(task.taskSpecificType)}:${String(task.task)}`;
+          if (task.taskType !== TaskType.USER || known.has(key)) return false;
+          known.add(key);
+          return true;
+        });
+        // Rows go in a few at a time: each statement is one trip to the database's thread.
+        for (let start = 0; start < fresh.length; start += IMPORT_ROWS_PER_STATEMENT) {
+          const rows = fresh
+            .slice(start, start + IMPORT_ROWS_PER_STATEMENT)
+            .map((task) => insertColumns(tasksTable, task));
+          const columns = rows[0].columns;
+          const placeholders = `(${columns.map(() => '?').join(', ')})`;
+          await db.execute(
+            `INSERT INTO tasks (${columns.join(', ')}) VALUES ${rows.map(() => placeholders).join(', ')}`,
+            rows.flatMap((row) => row.values),
+          );
+        }
+        return fresh.length;
+      },
       ['tasks'],
     );
   }

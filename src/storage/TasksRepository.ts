@@ -19,6 +19,11 @@ export class TasksRepository {
     return this.database.deleteTask(id);
   }
 
+  /** How many of the tasks were new to the own list; the others were skipped. */
+  importUserTasks(tasks: readonly TasksCompanion[]): Promise<number> {
+    return this.database.importUserTasks(tasks);
+  }
+
   saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
     return this.database.saveTasksSettings(settings);
   }

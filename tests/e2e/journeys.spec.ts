@@ -92,6 +92,8 @@ function cutTexts(page: Page): Promise<string[]> {
       .filter(
         (element) =>
           element.closest('[inert], [data-leaving]') === null &&
+          // The ring's name tags are shortened on purpose; the picture carries the whole nick.
+          element.dataset.shortened !== 'by-design' &&
           getComputedStyle(element).textOverflow === 'ellipsis' &&
           element.scrollWidth > element.clientWidth + 1,
       )

@@ -32,6 +32,7 @@ function CancelGameDialog() {
 /** Completes with the players' choice, or with none when they dismiss the dialog. */
 export function showCancelGameDialog(): Promise<ExitGameState | undefined> {
   return AppDialog.show<ExitGameState>(<CancelGameDialog />, {
+    label: 'dialogLeaveGame',
     settings: { name: 'cancelGameDialog' },
   });
 }

@@ -42,6 +42,7 @@ function EndGameDialog({ session }: { session: BottleGameActiveSession }) {
 /** Cannot be dismissed, so it always completes with a choice. */
 export async function showEndGameDialog(session: BottleGameActiveSession): Promise<EndGameState> {
   const choice = await AppDialog.show<EndGameState>(<EndGameDialog session={session} />, {
+    label: 'endGame',
     cancelable: false,
     settings: { name: 'endGameDialog' },
   });

@@ -30,5 +30,5 @@ function StartGameDialog() {
 
 /** Continue the stored game or begin a new one; undefined when the dialog is dismissed. */
 export function showStartGameDialog(): Promise<StartGameState | undefined> {
-  return AppDialog.show<StartGameState>(<StartGameDialog />);
+  return AppDialog.show<StartGameState>(<StartGameDialog />, { label: 'dialogSavedGame' });
 }

@@ -23,6 +23,7 @@ import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
 import { SelectTaskModel } from './SelectTaskModel';
 import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import styles from './SelectTaskPage.module.css';
+import { TaskCardTools } from './TaskCardTools';
 import { TaskDecision } from './TaskDecision';
 
 /** Our own pictures, for when no GIF of the kind is stored or it cannot be loaded. */
@@ -200,6 +201,7 @@ function TaskView({
             {task.task}
           </p>
         </div>
+        <TaskCardTools task={task} l10n={l10n} />
       </div>
       <div className={styles.buttons}>
         <div>

@@ -36,6 +36,7 @@ export function ChangeAvatarDialog({ player }: { player: Player }) {
               backgroundColor={AppColor.primary}
               iconColor={AppColor.white}
               testId="avatar-restore-default"
+              label={l10n.translate('avatarRestoreDefault')}
             />
           </span>
         )}
@@ -74,5 +75,5 @@ export function ChangeAvatarDialog({ player }: { player: Player }) {
 
 /** Completes with the changed player when saved, or undefined when the dialog is dismissed. */
 export function changeAvatar(player: Player): Promise<Player | undefined> {
-  return AppDialog.show<Player>(<ChangeAvatarDialog player={player} />);
+  return AppDialog.show<Player>(<ChangeAvatarDialog player={player} />, { label: 'changeAvatar' });
 }

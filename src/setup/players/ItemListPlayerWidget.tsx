@@ -105,6 +105,7 @@ export function ItemListPlayerWidget(props: Props) {
         inactiveStyle={maleStyle}
         value={player.sex === PlayerSex.FEMALE}
         onChanged={(female) => onSexChanged(player, female ? PlayerSex.FEMALE : PlayerSex.MALE)}
+        label={`${translate('playerSexFemale')} ${index + 1}`}
         testId="player-sex"
       />
       <button

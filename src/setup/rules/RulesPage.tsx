@@ -13,7 +13,8 @@ export default function RulesPage() {
   return (
     <div className={styles.page} data-testid="rules-page">
       <AppTopBarWidget title={l10n.translate('gameRules')} />
-      <div className={styles.body}>
+      {/* Focusable, so that a keyboard can scroll the rules too. */}
+      <div className={styles.body} tabIndex={0}>
         {rules.length === 0 ? null : (
           <ol className={styles.rules} data-testid="rules-text">
             {rules.map((line) => {

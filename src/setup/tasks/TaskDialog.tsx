@@ -16,7 +16,10 @@ const taskKinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION] as con
 
 /** Opens the task dialog; it returns nothing, as the list follows the database itself. */
 export function showTaskDialog(argument: TaskArgument): Promise<unknown> {
-  return AppDialog.show<unknown>(<TaskDialog />, { settings: { name: 'taskDialog', argument } });
+  return AppDialog.show<unknown>(<TaskDialog />, {
+    settings: { name: 'taskDialog', argument },
+    label: 'dialogTask',
+  });
 }
 
 /**
@@ -66,6 +69,7 @@ function TaskTextField({ text, onChange }: { text: string; onChange: (text: stri
       autoCapitalize="sentences"
       spellCheck
       enterKeyHint="enter"
+      aria-label={translate('taskFieldLabel')}
       data-testid="task-field"
       onChange={(event) => {
         fitToText(event.target);
@@ -91,6 +95,7 @@ export function TaskDialog() {
           <select
             className={styles.select}
             value={String(model.taskSpecificType)}
+            aria-label={translate('taskKindLabel')}
             data-testid="task-kind"
             onChange={(event) => model.updateTaskType(Number(event.target.value))}
           >

@@ -1,4 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react';
+import { pickFile } from '../../platform/taskFileTransfer';
+import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../shell/localization/extensions';
 import { useRouteArgument } from '../../shell/navigation/RouteContext';
@@ -9,10 +11,12 @@ import type { Task } from '../../storage/records';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { FooterWidget } from '../../widgets/footer/FooterWidget';
 import { AppScrollbar } from '../../widgets/scrollbar/AppScrollbar';
+import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { TaskArgument } from './TaskArgument';
 import { showTaskDialog } from './TaskDialog';
-import { TasksListModel } from './TasksListModel';
+import { TASK_FILE_TYPE, TaskFileProblem } from './taskFile';
+import { TasksListModel, type ImportReport } from './TasksListModel';
 import styles from './TasksListPage.module.css';
 
 function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
@@ -49,6 +53,23 @@ function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
   );
 }
 
+const problemKeys = {
+  [TaskFileProblem.TOO_LARGE]: 'taskFileTooLarge',
+  [TaskFileProblem.NOT_JSON]: 'taskFileNotJson',
+  [TaskFileProblem.WRONG_SHAPE]: 'taskFileWrongShape',
+  [TaskFileProblem.EMPTY_TASK]: 'taskFileEmptyTask',
+  [TaskFileProblem.TOO_MANY]: 'taskFileTooMany',
+  storage: 'taskFileNotSaved',
+} as const;
+
+function importMessage(report: ImportReport, l10n: AppLocalizations): string {
+  if (!report.ok) return l10n.translate(problemKeys[report.problem]);
+  return l10n
+    .translate('tasksImported')
+    .replace('{added}', String(report.added))
+    .replace('{skipped}', String(report.skipped));
+}
+
 /** What an empty own list says: what it is for, and that the button below fills it. */
 function EmptyOwnList() {
   const translate = useTranslate();
@@ -78,9 +99,46 @@ export default function TasksListPage() {
     void showTaskDialog(new TaskArgument(task, taskType));
   };
 
+  const _importTasks = async () => {
+    if (model.busy) return;
+    const file = await pickFile(`${TASK_FILE_TYPE},.json`);
+    if (file === null) return;
+    const report = await model.importTasks(file);
+    if (report !== null)
+      showToast(importMessage(report, l10n), report.ok ? ToastType.INFO : ToastType.ERROR);
+  };
+
+  const _exportTasks = async () => {
+    const outcome = await model.exportTasks();
+    if (outcome === 'downloaded') showToast(translate('tasksExported'), ToastType.INFO);
+    if (outcome === 'failed') showToast(translate('tasksExportFailed'));
+  };
+
   return (
     <div className={styles.page} data-testid="tasks-list-page">
       <AppTopBarWidget title={TaskTypeExtension.getName(taskType, l10n)} />
+      {editable ? (
+        <div className={styles.transfer}>
+          <button
+            type="button"
+            className={styles.transferButton}
+            disabled={model.busy}
+            data-testid="import-tasks"
+            onClick={() => void _importTasks()}
+          >
+            {translate('importTasks')}
+          </button>
+          <button
+            type="button"
+            className={styles.transferButton}
+            disabled={model.busy || model.tasks.length === 0}
+            data-testid="export-tasks"
+            onClick={() => void _exportTasks()}
+          >
+            {translate('exportTasks')}
+          </button>
+        </div>
+      ) : null}
       <AppScrollbar controller={scrollController} testId="tasks-list">
         <div className={styles.list}>
           {model.tasks.map((task) => (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type KeyboardEvent } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../shell/localization/extensions';
 import { diagnosticLog } from '../../shell/log';
@@ -33,26 +33,26 @@ const testName = (type: TaskType) => (type === TaskType.DEFAULT ? 'default' : 'u
 function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: TasksModel }) {
   const l10n = useL10n();
   const open = () => AppNavigator.provideInstance().goToTasksListPage({ taskType: entry.taskType });
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      open();
-    }
-  };
   const name = TaskTypeExtension.getName(entry.taskType, l10n);
   return (
+    // The whole row opens the list under a finger; its name is the button a keyboard or a screen
+    // reader reaches, so that the switch beside it is not nested inside another control.
     <div
-      role="button"
-      tabIndex={0}
       className={styles.row}
       onClick={open}
-      onKeyDown={onKeyDown}
       data-testid={`task-list-${testName(entry.taskType)}`}
     >
-      <span className={styles.name} dir="auto">
+      <button
+        type="button"
+        className={styles.name}
+        dir="auto"
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+      >
         {`${name.toUpperCase()} (${entry.tasksCount})`}
-      </span>
+      </button>
       {/* The switch is its own control: a tap on it must not open the list as well. */}
       <span className={styles.eye} onClick={(event) => event.stopPropagation()}>
         <AppSwitchWidget

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TranslationKey } from '../localization/keys';
 
 /** A route's name and the argument it carries. */
 export interface RouteSettings {
@@ -15,6 +16,8 @@ export interface Route {
   readonly transition: TransitionKind;
   /** A dialog's barrier and back key close it only when it is cancelable. */
   readonly cancelable?: boolean;
+  /** What a dialog is called for a screen reader, in the player's language. */
+  readonly label?: TranslationKey;
 }
 
 /** A screen's answer to a pop attempt: true lets the route close. */

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ScreenErrorBoundary } from '../error/ScreenErrorBoundary';
+import { useTranslate } from '../localization/LocalizationProvider';
 import { ENTER_DURATION_MS, EXIT_DURATION_MS, SETTLE_DURATION_MS } from './Route';
 import { RouteContext } from './RouteContext';
 import type { RouteEntry, StackController } from './StackController';
@@ -34,6 +35,7 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
   const element = useRef<HTMLDivElement>(null);
   const [scope] = useState(() => ({ stack, entry }));
   const isDialog = entry.route.transition === 'dialog';
+  const translate = useTranslate();
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -93,6 +95,7 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
         aria-hidden={!isTop || undefined}
         role={isDialog ? 'dialog' : undefined}
         aria-modal={isDialog || undefined}
+        aria-label={isDialog && entry.route.label ? translate(entry.route.label) : undefined}
       >
         {isDialog ? (
           <>

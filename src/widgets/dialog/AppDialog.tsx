@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppNavigator, type NavigationContext } from '../../shell/navigation/AppNavigator';
 import type { RouteSettings } from '../../shell/navigation/Route';
 import { useNearestStack } from '../../shell/navigation/RouteContext';
+import type { TranslationKey } from '../../shell/localization/keys';
 import { useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './AppDialog.module.css';
@@ -50,12 +51,17 @@ export const AppDialog = {
   /** Opens `content` over a barrier; completes with the value the dialog is closed with. */
   show<T>(
     content: ReactNode,
-    { cancelable = true, settings }: { cancelable?: boolean; settings?: RouteSettings } = {},
+    {
+      cancelable = true,
+      settings,
+      label,
+    }: { cancelable?: boolean; settings?: RouteSettings; label?: TranslationKey } = {},
   ): Promise<T | undefined> {
     return AppNavigator.provideInstance().pushRoute<T>({
       settings: settings ?? { name: 'dialog' },
       transition: 'dialog',
       cancelable,
+      label,
       build: () => <AppDialogFrame child={content} cancelable={cancelable} />,
     });
   },

@@ -1,5 +1,5 @@
 import { useNotifier } from '../../shell/useModel';
-import { toastCenter } from './toast';
+import { toastCenter, ToastType } from './toast';
 import styles from './ToastHost.module.css';
 
 export function ToastHost() {
@@ -8,7 +8,12 @@ export function ToastHost() {
   return (
     <div className={styles.host} aria-live="polite">
       {message === undefined ? null : (
-        <div key={message.id} className={styles.toast} role="status" data-testid="toast">
+        <div
+          key={message.id}
+          className={`${styles.toast} ${message.type === ToastType.INFO ? styles.info : ''}`}
+          role="status"
+          data-testid="toast"
+        >
           {message.text}
         </div>
       )}

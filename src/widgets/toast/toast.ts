@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../../shell/ChangeNotifier';
 
 export enum ToastType {
   ERROR,
+  /** News of something done, as an import's count. */
+  INFO,
 }
 
 export interface ToastMessage {

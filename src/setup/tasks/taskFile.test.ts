@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../shell/locator';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TasksCompanion } from '../../storage/records';
+import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import { TasksRepository } from '../../storage/TasksRepository';
+import { TaskFileProblem } from './taskFile';
+import { TasksListModel } from './TasksListModel';
+
+let db: AppDatabase;
+
+beforeEach(() => {
+  locator.reset();
+  db = new AppDatabase(MemoryDatabaseFile.empty().opener);
+  locator.registerSingleton(TasksRepository, new TasksRepository(db));
+});
+
+const encode = (text: string) => new Blob([text]);
+const file = (...tasks: [string, string][]) =>
+  encode(JSON.stringify({ data: tasks.map(([title, contents]) => ({ title, contents })) }));
+
+/** A model whose exports land in `exported`, with the list loaded from the database. */
+async function listModel(exported: string[] = []) {
+  let clock = 1_000_000;
+  const model = new TasksListModel(
+    TaskType.USER,
+    locator.get(TasksRepository),
+    async (_name, _type, text) => {
+      exported.push(text);
+      return 'downloaded';
+    },
+    () => (clock += 10_000),
+  );
+  return model;
+}
+
+function settles(model: TasksListModel, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (model.tasks.length !== count) return;
+      model.removeListener(check);
+      resolve();
+    };
+    model.addListener(check);
+    check();
+  });
+}
+
+const storedUserTasks = async () =>
+  (await firstValueFrom(db.observeTasks(TaskType.USER))).map((task) => task.task);
+
+describe('own task files', () => {
+  it('an exported list imported into an empty list exports to the same bytes', async () => {
+    const exported: string[] = [];
+    const model = await listModel(exported);
+    for (const [index, text] of [
+      '\uFEFFfirst',
+      'a "quoted" <b>task</b>',
+      '  ',
+      'zażółć 🍾',
+    ].entries()) {
+      await db.saveTask(
+        TasksCompanion.insert({
+          task: text,
+          taskType: TaskType.USER,
+          taskSpecificType:
+            index % 2 === 0 ? TaskSpecificType.CHALLENGE : TaskSpecificType.QUESTION,
+          points: 1,
+          modificationDate: 100 + index,
+        }),
+      );
+    }
+    await settles(model, 4);
+    expect(await model.exportTasks()).toBe('downloaded');
+    for (const task of model.tasks) await db.deleteTask(task.id);
+    await settles(model, 0);
+
+    expect(await model.importTasks(encode(exported[0]))).toEqual({
+      ok: true,
+      added: 4,
+      skipped: 0,
+    });
+    await settles(model, 4);
+    await model.exportTasks();
+    expect(exported[1]).toBe(exported[0]);
+    model.dispose();
+  });
+
+  it('a default task file imports, and tasks already in the list are skipped', async () => {
+    const model = await listModel();
+    const shipped = readFileSync('public/assets/json/tasks_en.json');
+    const count = (JSON.parse(shipped.toString()) as { data: unknown[] }).data.length;
+    expect(await model.importTasks(new Blob([shipped]))).toEqual({
+      ok: true,
+      added: count,
+      skipped: 0,
+    });
+    expect(await model.importTasks(new Blob([shipped]))).toEqual({
+      ok: true,
+      added: 0,
+      skipped: count,
+    });
+    // Same text of another kind is another task; a repeat inside one file is added once.
+    expect(
+      await model.importTasks(
+        file(['QUESTION', 'new one'], ['CHALLENGE', 'new one'], ['QUESTION', 'new one']),
+      ),
+    ).toEqual({ ok: true, added: 2, skipped: 1 });
+    await settles(model, count + 2);
+    expect(model.tasks[0].task).toBe('new one');
+    model.dispose();
+  });
+
+  it.each([
+    ['not JSON', encode('{"data": [ oops'), TaskFileProblem.NOT_JSON],
+    [
+      'not text at all',
+      new Blob([new Uint8Array([0xff, 0xfe, 0x00, 0x7b])]),
+      TaskFileProblem.NOT_JSON,
+    ],
+    ['no data array', encode('{"tasks": []}'), TaskFileProblem.WRONG_SHAPE],
+    ['a list, not an object', encode('[]'), TaskFileProblem.WRONG_SHAPE],
+    ['an unknown kind', file(['CHALLENGE', 'ok'], ['DARE', 'no']), TaskFileProblem.WRONG_SHAPE],
+    ['a task without a kind', encode('{"data":[{"contents":"x"}]}'), TaskFileProblem.WRONG_SHAPE],
+    [
+      'a task without text',
+      file(['CHALLENGE', 'ok'], ['QUESTION', '']),
+      TaskFileProblem.EMPTY_TASK,
+    ],
+    [
+      'a task whose text is a number',
+      encode('{"data":[{"title":"QUESTION","contents":7}]}'),
+      TaskFileProblem.WRONG_SHAPE,
+    ],
+    [
+      'over 1 MB',
+      encode(`{"data":[{"title":"QUESTION","contents":"${'x'.repeat(1_000_001)}"}]}`),
+      TaskFileProblem.TOO_LARGE,
+    ],
+    [
+      'over 2,000 tasks',
+      file(...Array.from({ length: 2001 }, (_, i): [string, string] => ['QUESTION', `q${i}`])),
+      TaskFileProblem.TOO_MANY,
+    ],
+  ])('a file with %s changes nothing and says why', async (_case, blob, problem) => {
+    const model = await listModel();
+    await db.saveTask(
+      TasksCompanion.insert({
+        task: 'kept',
+        taskType: TaskType.USER,
+        taskSpecificType: TaskSpecificType.CHALLENGE,
+        points: 1,
+        modificationDate: 1,
+      }),
+    );
+    await settles(model, 1);
+    expect(await model.importTasks(blob)).toEqual({ ok: false, problem });
+    expect(await storedUserTasks()).toEqual(['kept']);
+    model.dispose();
+  });
+
+  it('a write the database refuses adds nothing and says so', async () => {
+    const model = await listModel();
+    // The second statement of the transaction fails: the first one's rows must not stay.
+    await db.saveTask(
+      TasksCompanion.insert({
+        task: 'kept',
+        taskType: TaskType.USER,
+        taskSpecificType: TaskSpecificType.CHALLENGE,
+        points: 1,
+        modificationDate: 1,
+      }),
+    );
+    const tasks = Array.from({ length: 150 }, (_, i): [string, string] => ['QUESTION', `q${i}`]);
+    const broken = new TasksRepository(db);
+    const real = db.importUserTasks.bind(db);
+    broken.importUserTasks = (records) =>
+      real(records.map((record, i) => (i === 120 ? { ...record, points: null } : record)));
+    const failing = new TasksListModel(TaskType.USER, broken, async () => 'downloaded');
+    expect(await failing.importTasks(file(...tasks))).toEqual({ ok: false, problem: 'storage' });
+    expect(await storedUserTasks()).toEqual(['kept']);
+    failing.dispose();
+    model.dispose();
+  });
+});
