@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { BottleScreen, screenshot } from './pages/play';
+import { StartScreen } from './pages/setup';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -87,6 +88,23 @@ test.describe('a browser window held sideways', () => {
   ]) {
     test.describe(`${viewport.width}×${viewport.height}`, () => {
       test.use({ viewport });
+      test('the start screen shows every button without scrolling, clear of the lettering', async ({
+        page,
+      }) => {
+        await openApp(page);
+        const start = new StartScreen(page);
+        const buttons = [start.startButton, start.shareButton, start.rulesButton];
+        const pictures = [start.headerOne, start.headerTwo];
+        for (const picture of pictures) await expect(picture).toBeInViewport({ ratio: 1 });
+        for (const button of buttons) {
+          await expect(button).toBeInViewport({ ratio: 1 });
+          const box = (await button.boundingBox()) as Box;
+          for (const picture of pictures)
+            expect(overlap(box, (await picture.boundingBox()) as Box)).toBe(false);
+        }
+        await screenshot(page, `start-landscape-${viewport.width}x${viewport.height}`);
+      });
+
       test('the ring fills the height beside the controls; nothing overlaps', async ({ page }) => {
         await openApp(page);
         const bottle = await startWith(page, [

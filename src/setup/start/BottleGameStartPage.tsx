@@ -33,11 +33,14 @@ const FALLBACK_LANGUAGE = 'en';
 function HeaderImage({
   picture: { base, width, height },
   language,
+  lettering,
   className,
   testId,
 }: {
   picture: typeof HEADER_ONE;
   language: string;
+  /** The words drawn in the picture, for whoever cannot see it. */
+  lettering: string;
   className: string;
   testId: string;
 }) {
@@ -49,7 +52,7 @@ function HeaderImage({
       src={assetUrl(`${base}_${code}.png`)}
       width={width}
       height={height}
-      alt=""
+      alt={lettering}
       draggable={false}
       data-testid={testId}
       onError={() => {
@@ -166,12 +169,14 @@ export function BottleGameStartPage() {
         <HeaderImage
           picture={HEADER_ONE}
           language={language}
+          lettering={l10n.translate('startTitleLettering')}
           className={styles.headerOne}
           testId="start-header-one"
         />
         <HeaderImage
           picture={HEADER_TWO}
           language={language}
+          lettering={l10n.translate('startSubtitleLettering')}
           className={styles.headerTwo}
           testId="start-header-two"
         />
