@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { chooseFile } from './filePicker';
 
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -65,29 +66,6 @@ export const nativeImagePicker = {
   },
 } satisfies ImagePicker;
 
-/**
- * A browser's file input: `capture` asks a phone browser for its camera; a desktop browser
- * offers a file instead. Nothing is picked when the chooser is closed (`cancel`).
- */
-function chooseFile(capture: 'user' | 'environment' | undefined): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture !== undefined) input.setAttribute('capture', capture);
-    input.hidden = true;
-    input.dataset.testid = capture === undefined ? 'gallery-input' : 'camera-input';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
-
 async function ensureWebCamera(): Promise<void> {
   const devices = await navigator.mediaDevices?.enumerateDevices?.().catch(() => undefined);
   if (devices !== undefined && !devices.some((device) => device.kind === 'videoinput')) {
@@ -122,9 +100,12 @@ async function encodeJpeg(file: Blob, quality: number): Promise<Blob> {
 export const webImagePicker = {
   async pickImage({ source, quality, preferFrontCamera }) {
     if (source === 'camera') await ensureWebCamera();
-    const file = await chooseFile(
-      source === 'gallery' ? undefined : preferFrontCamera ? 'user' : 'environment',
-    );
+    const capture = source === 'gallery' ? undefined : preferFrontCamera ? 'user' : 'environment';
+    const file = await chooseFile({
+      accept: 'image/*',
+      capture,
+      testId: capture === undefined ? 'gallery-input' : 'camera-input',
+    });
     if (file === null) return null;
     return encodeJpeg(file, quality);
   },

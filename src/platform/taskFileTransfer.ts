@@ -63,24 +63,3 @@ export async function exportTextFile(
     return 'failed';
   }
 }
-
-/**
- * Lets the player pick one file; null when the picker is closed without one. Browsers that do not
- * announce a closed picker leave the promise waiting, which holds nothing else up.
- */
-export function pickFile(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}

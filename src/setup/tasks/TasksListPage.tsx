@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { pickFile } from '../../platform/taskFileTransfer';
+import { chooseFile } from '../../platform/filePicker';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../shell/localization/extensions';
@@ -101,7 +101,7 @@ export default function TasksListPage() {
 
   const _importTasks = async () => {
     if (model.busy) return;
-    const file = await pickFile(`${TASK_FILE_TYPE},.json`);
+    const file = await chooseFile({ accept: `${TASK_FILE_TYPE},.json` });
     if (file === null) return;
     const report = await model.importTasks(file);
     if (report !== null)

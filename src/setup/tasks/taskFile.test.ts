@@ -49,6 +49,17 @@ function settles(model: TasksListModel, count: number): Promise<void> {
   });
 }
 
+const saveUserTask = (task: string, kind = TaskSpecificType.CHALLENGE, modificationDate = 1) =>
+  db.saveTask(
+    TasksCompanion.insert({
+      task,
+      taskType: TaskType.USER,
+      taskSpecificType: kind,
+      points: 1,
+      modificationDate,
+    }),
+  );
+
 const storedUserTasks = async () =>
   (await firstValueFrom(db.observeTasks(TaskType.USER))).map((task) => task.task);
 
@@ -62,16 +73,8 @@ describe('own task files', () => {
       '  ',
       'zażółć 🍾',
     ].entries()) {
-      await db.saveTask(
-        TasksCompanion.insert({
-          task: text,
-          taskType: TaskType.USER,
-          taskSpecificType:
-            index % 2 === 0 ? TaskSpecificType.CHALLENGE : TaskSpecificType.QUESTION,
-          points: 1,
-          modificationDate: 100 + index,
-        }),
-      );
+      const kind = index % 2 === 0 ? TaskSpecificType.CHALLENGE : TaskSpecificType.QUESTION;
+      await saveUserTask(text, kind, 100 + index);
     }
     await settles(model, 4);
     expect(await model.exportTasks()).toBe('downloaded');
@@ -147,15 +150,7 @@ describe('own task files', () => {
     ],
   ])('a file with %s changes nothing and says why', async (_case, blob, problem) => {
     const model = await listModel();
-    await db.saveTask(
-      TasksCompanion.insert({
-        task: 'kept',
-        taskType: TaskType.USER,
-        taskSpecificType: TaskSpecificType.CHALLENGE,
-        points: 1,
-        modificationDate: 1,
-      }),
-    );
+    await saveUserTask('kept');
     await settles(model, 1);
     expect(await model.importTasks(blob)).toEqual({ ok: false, problem });
     expect(await storedUserTasks()).toEqual(['kept']);
@@ -165,15 +160,7 @@ describe('own task files', () => {
   it('a write the database refuses adds nothing and says so', async () => {
     const model = await listModel();
     // The second statement of the transaction fails: the first one's rows must not stay.
-    await db.saveTask(
-      TasksCompanion.insert({
-        task: 'kept',
-        taskType: TaskType.USER,
-        taskSpecificType: TaskSpecificType.CHALLENGE,
-        points: 1,
-        modificationDate: 1,
-      }),
-    );
+    await saveUserTask('kept');
     const tasks = Array.from({ length: 150 }, (_, i): [string, string] => ['QUESTION', `q${i}`]);
     const broken = new TasksRepository(db);
     const real = db.importUserTasks.bind(db);
