@@ -8,6 +8,7 @@ import {
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
+import { doubleTouch, pageErrors } from './pages/touch';
 
 /**
  * A browser's voices, its wake lock and its sound players, replaced by recorders: headless
@@ -193,4 +194,22 @@ test("the screen is kept awake from the bottle screen's opening to its closing",
   await leave.button('exit-game-button').tap();
   await expect(page.locator('[data-route="/bottle"]')).toHaveCount(0);
   await expect.poll(() => aids(page)).toContain('wake lock 2 released');
+});
+
+test('a fumbled double tap starts the timer once and reads the task once', async ({ page }) => {
+  const errors = pageErrors(page);
+  await recordAids(page, ['en-US']);
+  await openApp(page);
+  const { task } = await openTaskCard(page, 0, 'Hold a plank for 30 seconds.');
+  const timer = task.card.getByTestId('task-timer');
+  await doubleTouch(page, timer);
+  // Started, not started and stopped again by the second touch.
+  await expect(timer).toHaveAttribute('data-state', 'RUNNING');
+  const spoken = async () => (await aids(page)).filter((line) => line.startsWith('speak ')).length;
+  await doubleTouch(page, task.card.getByTestId('task-speak'));
+  await expect.poll(spoken).toBe(1);
+  await task.card.getByTestId('task-speak').click();
+  await expect.poll(spoken).toBe(2);
+  await expect(timer).toHaveAttribute('data-state', 'RUNNING');
+  expect(errors).toEqual([]);
 });

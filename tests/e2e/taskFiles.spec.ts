@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { TasksDatabaseHook, TasksSettingsScreen, settled, shotPath } from './pages/tasks';
+import { doubleTouch, pageErrors } from './pages/touch';
 
 async function openOwnList(page: Page) {
   await openApp(page);
@@ -138,4 +139,32 @@ test.describe('in Polish', () => {
     await settled(page);
     await page.screenshot({ path: shotPath('task-files-imported-pl') });
   });
+});
+
+test('a fumbled double tap exports once and opens one file chooser', async ({ page }) => {
+  const errors = pageErrors(page);
+  const { db } = await openOwnList(page);
+  await db.addTasks('user', ['Sing a lullaby']);
+  const downloads: unknown[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await doubleTouch(page, page.getByTestId('export-tasks'));
+  await expect.poll(() => downloads.length).toBe(1);
+  // A tap after the window exports again: the count now tells that the double tap gave one.
+  const second = page.waitForEvent('download');
+  await page.getByTestId('export-tasks').click();
+  await second;
+  expect(downloads).toHaveLength(2);
+
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  await doubleTouch(page, page.getByTestId('import-tasks'));
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0].setFiles({
+    name: 'a.json',
+    mimeType: 'application/json',
+    buffer: json({ data: [{ title: 'QUESTION', contents: 'Who sings best?' }] }),
+  });
+  await expect(page.getByTestId('toast')).toHaveText('Added: 1. Skipped, already in your list: 0.');
+  expect(choosers).toHaveLength(1);
+  expect(errors).toEqual([]);
 });

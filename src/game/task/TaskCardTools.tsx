@@ -4,6 +4,7 @@ import { createTimerEndSound, type SoundPlayer } from '../../platform/sound';
 import { taskReader } from '../../platform/speech';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
+import { useSettleTouches } from '../../shell/navigation/RouteContext';
 import { useModel } from '../../shell/useModel';
 import { TaskSpecificType } from '../../storage/enums';
 import type { Task } from '../../storage/records';
@@ -88,10 +89,12 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
   const canSpeak = useCanSpeak(language);
   const timer = useModel(createTimer);
   const isChallenge = task.taskSpecificType === TaskSpecificType.CHALLENGE;
+  const settleTouches = useSettleTouches();
 
   useEffect(() => () => taskReader.stop(), []);
 
   const speak = () => {
+    settleTouches();
     const kind = TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n);
     void taskReader.speak(`${kind}. ${task.task}`, language);
   };
@@ -115,7 +118,11 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
           aria-label={`${l10n.translate(running ? 'stopTimer' : 'startTimer')}, ${shown}`}
           data-testid="task-timer"
           data-state={TimerState[timer.state]}
-          onClick={() => (running ? timer.stop() : timer.start())}
+          onClick={() => {
+            settleTouches();
+            if (running) timer.stop();
+            else timer.start();
+          }}
         >
           <StopwatchIcon />
           <span

@@ -3,7 +3,7 @@ import { chooseFile } from '../../platform/filePicker';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../shell/localization/extensions';
-import { useRouteArgument } from '../../shell/navigation/RouteContext';
+import { useRouteArgument, useSettleTouches } from '../../shell/navigation/RouteContext';
 import { assetUrl } from '../../widgets/AppColor';
 import { useModel } from '../../shell/useModel';
 import { TaskType } from '../../storage/enums';
@@ -93,6 +93,7 @@ export default function TasksListPage() {
   const model = useModel(() => new TasksListModel(taskType));
   const scrollController = useRef<HTMLDivElement>(null);
   const editable = taskType === TaskType.USER;
+  const settleTouches = useSettleTouches();
 
   // The list follows the database, so the dialog's outcome needs no handling here.
   const _createOrUpdateTask = ({ task }: { task?: Task } = {}) => {
@@ -101,6 +102,7 @@ export default function TasksListPage() {
 
   const _importTasks = async () => {
     if (model.busy) return;
+    settleTouches();
     const file = await chooseFile({ accept: `${TASK_FILE_TYPE},.json` });
     if (file === null) return;
     const report = await model.importTasks(file);
@@ -109,6 +111,7 @@ export default function TasksListPage() {
   };
 
   const _exportTasks = async () => {
+    settleTouches();
     const outcome = await model.exportTasks();
     if (outcome === 'downloaded') showToast(translate('tasksExported'), ToastType.INFO);
     if (outcome === 'failed') showToast(translate('tasksExportFailed'));

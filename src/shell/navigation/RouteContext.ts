@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PopGuard } from './Route';
 import type { RouteEntry, StackController } from './StackController';
 
@@ -48,4 +48,13 @@ export function useSettleOnChange(stage: unknown): void {
     shown.current = stage;
     stack?.settle();
   }, [stack, stage]);
+}
+
+/**
+ * A control whose action stays on this screen (a file, a timer) calls this when tapped: the
+ * stack keeps touches off for a double tap's window, so the second touch cannot undo or repeat it.
+ */
+export function useSettleTouches(): () => void {
+  const stack = useContext(RouteContext)?.stack;
+  return useCallback(() => stack?.settle(), [stack]);
 }
