@@ -193,8 +193,12 @@ export class BottleGameSessionManager {
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
     const now = this.now();
-    const last = Number.parseInt((await store.getString(TASKS_LAST_FETCH)) ?? '', 10) || 0;
-    const lastLanguage = (await store.getString(TASKS_LAST_LANG_FETCH)) ?? '';
+    const [lastText, lastLanguageText] = await Promise.all([
+      store.getString(TASKS_LAST_FETCH),
+      store.getString(TASKS_LAST_LANG_FETCH),
+    ]);
+    const last = Number.parseInt(lastText ?? '', 10) || 0;
+    const lastLanguage = lastLanguageText ?? '';
     const expired = now - last > TASKS_RELOAD_PERIOD_MS;
     const language = l10n.locale;
     if (lastLanguage === language && !expired) return true;
@@ -232,8 +236,10 @@ export class BottleGameSessionManager {
       throw error;
     }
     try {
-      await store.setString(TASKS_LAST_FETCH, String(now));
-      await store.setString(TASKS_LAST_LANG_FETCH, language);
+      await Promise.all([
+        store.setString(TASKS_LAST_FETCH, String(now)),
+        store.setString(TASKS_LAST_LANG_FETCH, language),
+      ]);
     } catch (error) {
       diagnosticLog.write(messageOf(error));
     }
