@@ -37,6 +37,8 @@ function isOneStatement(sql: string): boolean {
 /** SQLite copies a value bound with this destructor before the bind returns. */
 const SQLITE_TRANSIENT = -1;
 const INT64_LIMIT = 2 ** 63;
+const MIN_TEXT_BUFFER_BYTES = 4096;
+const KEPT_TEXT_BUFFER_BYTES = 1 << 20;
 
 /** The engine's C functions as the module exports them: no conversion of arguments, no checks. */
 interface RawBinds {
@@ -145,9 +147,8 @@ export class WasmStatementRunner {
         const room = value.length * 3;
         // Never the null pointer, even for an empty text: SQLite binds a null text as NULL.
         if (this.textBuffer === 0 || room > this.textBufferSize) {
-          if (this.textBuffer !== 0) wasm.dealloc(this.textBuffer);
-          this.textBuffer = 0;
-          this.textBufferSize = Math.max(room, 4096);
+          this.releaseTextBuffer();
+          this.textBufferSize = Math.max(room, MIN_TEXT_BUFFER_BYTES);
           this.textBuffer = wasm.alloc(this.textBufferSize) as number;
         }
         // The view is taken anew each time: SQLite's copy of the last text may have grown memory.
@@ -167,6 +168,14 @@ export class WasmStatementRunner {
       }
       if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.db, rc);
     }
+    // A block grown for one very long text is not kept for the texts of a task list.
+    if (this.textBufferSize > KEPT_TEXT_BUFFER_BYTES) this.releaseTextBuffer();
+  }
+
+  private releaseTextBuffer(): void {
+    if (this.textBuffer !== 0) this.sqlite3.wasm.dealloc(this.textBuffer);
+    this.textBuffer = 0;
+    this.textBufferSize = 0;
   }
 
   select(sql: string, params?: SqlParams): SqlRow[] {
@@ -205,9 +214,7 @@ export class WasmStatementRunner {
   }
 
   close(): void {
-    if (this.textBuffer !== 0) this.sqlite3.wasm.dealloc(this.textBuffer);
-    this.textBuffer = 0;
-    this.textBufferSize = 0;
+    this.releaseTextBuffer();
     if (this.db.isOpen()) this.db.close();
   }
 }
