@@ -100,6 +100,7 @@ describe('the in-memory SQLite connection', () => {
       kind: 'numbers',
       values: [0, -1, 2 ** 31 - 1, -(2 ** 31), 2 ** 31, -(2 ** 31) - 1, 2 ** 53 - 1, 1.5, -0.25],
     },
+    { kind: 'bytes', values: [new Uint8Array([0, 255, 7]), new Uint8Array()] },
     { kind: 'nothing', values: [null] },
   ])('stores $kind as given, one at a time and in a batch', async ({ values, stored }) => {
     const { conn } = await connectionWithTable();

@@ -55,6 +55,14 @@ interface RawBinds {
   sqlite3_bind_null(statement: number, index: number): number;
 }
 
+interface RawColumns {
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_int64(statement: number, index: number): bigint;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
 /** Runs statements synchronously on an sqlite-wasm database; shared by the Node and Worker adapters. */
 export class WasmStatementRunner {
   /** Where a text is encoded before SQLite copies it: one block, grown for the longest text. */
@@ -179,10 +187,9 @@ export class WasmStatementRunner {
   }
 
   select(sql: string, params?: SqlParams): SqlRow[] {
-    const bind = toBind(params);
     const statement = this.db.prepare(sql);
     try {
-      if (bind !== undefined) statement.bind(bind as never);
+      this.bind(statement, params);
       // getColumnNames() throws for a statement without columns (a write run through here).
       const names = Array.from({ length: statement.columnCount }, (_, index) =>
         statement.getColumnName(index),
@@ -203,14 +210,41 @@ export class WasmStatementRunner {
 
   /**
    * Text is decoded here from its bytes: the engine's own decoder drops a leading U+FEFF (a
-   * TextDecoder's default), so a nick stored as "\uFEFFAla" would come back as "Ala".
+   * TextDecoder's default), so a nick stored as "\uFEFFAla" would come back as "Ala". Values are
+   * read through the engine's C functions, as they are bound: the general reader converts and
+   * copies each one, which costs more than the query on a list of tasks.
    */
   private column(statement: PreparedStatement, index: number): SqlValue {
-    const { capi } = this.sqlite3;
-    if (capi.sqlite3_column_type(statement, index) === capi.SQLITE_TEXT) {
-      return textDecoder.decode(statement.get(index, capi.SQLITE_BLOB) as Uint8Array);
+    const { capi, wasm, config } = this.sqlite3;
+    const pointer = statement.pointer;
+    if (!config.bigIntEnabled || typeof pointer !== 'number') {
+      if (capi.sqlite3_column_type(statement, index) === capi.SQLITE_TEXT) {
+        return textDecoder.decode(statement.get(index, capi.SQLITE_BLOB) as Uint8Array);
+      }
+      return toSqlValue(statement.get(index));
     }
-    return toSqlValue(statement.get(index));
+    const raw = wasm.exports as RawColumns;
+    switch (raw.sqlite3_column_type(pointer, index)) {
+      case capi.SQLITE_INTEGER:
+        return Number(raw.sqlite3_column_int64(pointer, index));
+      case capi.SQLITE_FLOAT:
+        return raw.sqlite3_column_double(pointer, index);
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_TEXT: {
+        // The bytes are decoded where they lie; SQLite keeps them until the next step.
+        const at = raw.sqlite3_column_blob(pointer, index);
+        const length = raw.sqlite3_column_bytes(pointer, index);
+        const bytes = wasm.heap8u().subarray(at, at + length);
+        // A decoder refuses a view of shared memory, which a threaded build of the engine has.
+        return textDecoder.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+      }
+      default: {
+        const at = raw.sqlite3_column_blob(pointer, index);
+        const length = raw.sqlite3_column_bytes(pointer, index);
+        return wasm.heap8u().slice(at, at + length);
+      }
+    }
   }
 
   close(): void {
