@@ -81,6 +81,7 @@ async function coldStart(browser, origin, path) {
       startReady: window.__bench.startReady,
       picturesIn: window.__bench.picturesIn,
       lcp: window.__bench.lcp,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       shifts: window.__bench.shifts,
       timeOrigin: performance.timeOrigin,
       resources: performance.getEntriesByType('resource').map((entry) => ({
@@ -138,6 +139,7 @@ async function coldStart(browser, origin, path) {
     return {
       startMs: seen.startReady,
       lcpMs: seen.lcp ?? Number.NaN,
+      fcpMs: seen.fcp ?? Number.NaN,
       cls: cumulativeLayoutShift(seen.shifts),
       picturesMs: seen.picturesIn,
       jsBytes: atStart.js,

@@ -35,6 +35,7 @@ export function startServices(): void {
     new DatabaseRecoveryModel(database, () => AppNavigator.provideInstance().backToRoot()),
   );
   installTestHooks();
+  locator.get(BottleGameSessionManager).readAheadForStart();
   void pageSettled().then(() => {
     locator
       .get(ConfigurationRepository)

@@ -300,6 +300,36 @@ export class AppDatabase {
     return rows.map((row) => readText(row, 'real_photo'));
   }
 
+  /** Units of work issued on the connection so far: unchanged, nothing has run since. */
+  get unitsIssued(): number {
+    return this.core.unitsIssued;
+  }
+
+  /**
+   * The stored session's id (null when there is none) and how many player rows it has, counted,
+   * not read: one unit of work. Read `ahead` of need, a locked or unreadable file is not
+   * announced.
+   */
+  async getStoredGameHead({ ahead = false } = {}): Promise<{
+    sessionId: number | null;
+    players: number;
+  }> {
+    return this.core.run(
+      async (db) => {
+        const sessions = await db.select('SELECT id FROM bottle_game_sessions LIMIT 1');
+        if (sessions.length === 0) return { sessionId: null, players: 0 };
+        const sessionId = readInt(sessions[0], 'id');
+        const counted = await db.select(
+          'SELECT COUNT(*) AS n FROM bottle_game_players WHERE session_id = ?',
+          [sessionId],
+        );
+        return { sessionId, players: readInt(counted[0], 'n') };
+      },
+      [],
+      { quiet: ahead },
+    );
+  }
+
   /** How many players the session has; their rows are counted, not read. */
   async countBottleGamePlayers(sessionId: number): Promise<number> {
     const rows = await this.core.run((db) =>
