@@ -644,13 +644,14 @@ test.describe('session creation', () => {
     page,
   }) => {
     await openApp(page);
+    // The new game's first write fails, as a full or failing disk would.
     await page.evaluate(() => {
       const db = window.__quillbarrow.database() as unknown as {
-        getSessionId: () => Promise<number | null>;
-        __getSessionId?: () => Promise<number | null>;
+        insertSession: (...args: unknown[]) => Promise<void>;
+        __insertSession?: (...args: unknown[]) => Promise<void>;
       };
-      db.__getSessionId = db.getSessionId;
-      db.getSessionId = () => Promise.reject(new Error('disk I/O error'));
+      db.__insertSession = db.insertSession;
+      db.insertSession = () => Promise.reject(new Error('disk I/O error'));
     });
     await startAlaAndBartek(page);
     const session = new SessionScreen(page);
@@ -660,10 +661,10 @@ test.describe('session creation', () => {
 
     await page.evaluate(() => {
       const db = window.__quillbarrow.database() as unknown as {
-        getSessionId: () => Promise<number | null>;
-        __getSessionId: () => Promise<number | null>;
+        insertSession: (...args: unknown[]) => Promise<void>;
+        __insertSession: (...args: unknown[]) => Promise<void>;
       };
-      db.getSessionId = db.__getSessionId;
+      db.insertSession = db.__insertSession;
     });
     await session.tryAgainButton.tap();
     await new BottleScreen(page).expectShown();
