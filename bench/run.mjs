@@ -101,6 +101,17 @@ const measurements = {
         ...medianOf(column('startMs', reference), 1, 'ms'),
       },
       ratioRow('tappable start button, app / reference page', ratios.startMs),
+      {
+        // The browser holds a touch back until the page's first contentful paint is shown.
+        metric: 'first contentful paint of the cold start (no tap is taken before it), 4× CPU',
+        unit: 'ms',
+        ...medianOf(column('fcpMs'), 1, 'ms'),
+      },
+      {
+        metric: 'the same on the reference page',
+        unit: 'ms',
+        ...medianOf(column('fcpMs', reference), 1, 'ms'),
+      },
       ratioRow('first tap answered, app / reference page tappable', ratios.answeredMs),
       {
         metric: 'LCP of the cold start, 4× CPU',

@@ -11,6 +11,10 @@
 export function startupProbe() {
   const bench = (window.__bench ??= {});
   bench.shifts = [];
+  // Awaited by the bench through the DevTools protocol, which adds no script of its own to the
+  // page (polling through Playwright would run its injected script on the page's thread).
+  bench.whenReady = new Promise((resolve) => (bench.resolveReady = resolve));
+  bench.whenPicturesIn = new Promise((resolve) => (bench.resolvePicturesIn = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -46,6 +50,7 @@ export function startupProbe() {
     if (place === null) return;
     bench.startReady = performance.now();
     bench.startPlace = place;
+    bench.resolveReady(place);
     observer.disconnect();
   };
   // Mutations catch the commit that inserts the button; frames catch a change of style alone.
@@ -56,8 +61,12 @@ export function startupProbe() {
     [...document.images].every((image) => image.complete) && document.fonts.status === 'loaded';
   const everyFrame = () => {
     check();
-    if (bench.startReady !== undefined && complete()) bench.picturesIn = performance.now();
-    else requestAnimationFrame(everyFrame);
+    if (bench.startReady !== undefined && complete()) {
+      bench.picturesIn = performance.now();
+      bench.resolvePicturesIn();
+    } else {
+      requestAnimationFrame(everyFrame);
+    }
   };
   requestAnimationFrame(everyFrame);
 }
@@ -69,6 +78,7 @@ export function startupProbe() {
  */
 export function startAnswerProbe() {
   const bench = (window.__bench ??= {});
+  bench.whenAnswered = new Promise((resolve) => (bench.resolveAnswered = resolve));
   document.addEventListener(
     'pointerdown',
     (event) => {
@@ -87,6 +97,7 @@ export function startAnswerProbe() {
     observer.disconnect();
     requestAnimationFrame((frameTime) => {
       bench.answered = frameTime;
+      bench.resolveAnswered();
     });
   });
   observer.observe(document, { subtree: true, childList: true });

@@ -14,6 +14,27 @@ const CPU_SLOWDOWN = 4;
 const RETAP_MS = 100;
 
 /**
+ * The value of an expression in the page (a promise is awaited), through the DevTools protocol:
+ * unlike Playwright's waiting and evaluating, this runs no script of the bench's own on the page's
+ * thread while the app starts.
+ * @param {import('../lib/browser.mjs').CDPSession} cdp
+ * @param {string} expression
+ */
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(
+      `In the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
+  }
+  return result.value;
+}
+
+/**
  * The largest burst of layout shifts (gaps under 1 s, at most 5 s long), as CLS is defined.
  * @param {{ at: number, value: number }[]} shifts
  */
@@ -52,20 +73,15 @@ async function coldStart(browser, origin, path) {
     });
     const recorder = await recordTransfers(cdp);
     await page.goto(path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench?.startReady !== undefined, null, {
-      polling: 50,
-      timeout: 60_000,
-    });
-    await page.waitForFunction(() => window.__bench?.picturesIn !== undefined, null, {
-      polling: 50,
-      timeout: 60_000,
-    });
+    await inPage(cdp, 'window.__bench.whenReady');
+    await inPage(cdp, 'window.__bench.whenPicturesIn');
     // LCP and CLS settle once the pictures of the first screen are in.
     await page.waitForTimeout(1000);
     const seen = await page.evaluate(() => ({
       startReady: window.__bench.startReady,
       picturesIn: window.__bench.picturesIn,
       lcp: window.__bench.lcp,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       shifts: window.__bench.shifts,
       timeOrigin: performance.timeOrigin,
       resources: performance.getEntriesByType('resource').map((entry) => ({
@@ -123,6 +139,7 @@ async function coldStart(browser, origin, path) {
     return {
       startMs: seen.startReady,
       lcpMs: seen.lcp ?? Number.NaN,
+      fcpMs: seen.fcp ?? Number.NaN,
       cls: cumulativeLayoutShift(seen.shifts),
       picturesMs: seen.picturesIn,
       jsBytes: atStart.js,
@@ -151,15 +168,10 @@ async function firstTap(browser, origin) {
     await page.addInitScript(startAnswerProbe);
     await throttleCpu(cdp, CPU_SLOWDOWN);
     await page.goto('/', { waitUntil: 'commit' });
-    // The first touch goes to the place the button had when it became tappable, without another
-    // trip to the page; later ones to where it is then.
+    // The first touch goes to the place the button had when it became tappable, as soon as the
+    // page says so; later ones to where it is then.
     /** @type {{ x: number, y: number } | undefined} */
-    let place = await (
-      await page.waitForFunction(() => window.__bench?.startPlace, null, {
-        polling: 'raf',
-        timeout: 60_000,
-      })
-    ).jsonValue();
+    let place = await inPage(cdp, 'window.__bench.whenReady');
     let taps = 0;
     for (;;) {
       if (place) {
@@ -167,21 +179,20 @@ async function firstTap(browser, origin) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         taps++;
       }
-      const answered = await page
-        .waitForFunction(() => window.__bench?.answered !== undefined, null, {
-          polling: 'raf',
-          timeout: RETAP_MS,
-        })
-        .then(
-          () => true,
-          () => false,
-        );
+      const answered = await inPage(
+        cdp,
+        `Promise.race([window.__bench.whenAnswered.then(() => true),
+          new Promise((resolve) => setTimeout(() => resolve(false), ${RETAP_MS}))])`,
+      );
       if (answered) break;
       if (taps > 600) throw new Error('The start button never answered a tap');
-      place = await page.evaluate(() => {
-        const box = document.querySelector('[data-testid="start-button"]')?.getBoundingClientRect();
-        return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      });
+      place = await inPage(
+        cdp,
+        `(() => {
+          const box = document.querySelector('[data-testid="start-button"]')?.getBoundingClientRect();
+          return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        })()`,
+      );
     }
     const seen = await page.evaluate(() => ({
       ready: window.__bench.startReady,

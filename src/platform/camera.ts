@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { chooseFile } from './filePicker';
+import { isNativeApp } from './nativeApp';
 
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -112,5 +112,5 @@ export const webImagePicker = {
 } satisfies ImagePicker;
 
 export function createImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() ? nativeImagePicker : webImagePicker;
+  return isNativeApp() ? nativeImagePicker : webImagePicker;
 }

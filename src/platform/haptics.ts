@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { isNativeApp } from './nativeApp';
 
 /** Touch feedback, named after what happened in the game. */
 export interface GameHaptics {
@@ -13,11 +13,11 @@ export const haptics = {
   bottleStopped(): void {
     // The web implementation would buzz through navigator.vibrate on some phones' browsers; the
     // web app stays silent, as a party around a laptop has no use for it.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
   },
   timerEnded(): void {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     Haptics.impact({ style: ImpactStyle.Heavy }).catch(() => undefined);
   },
 } satisfies GameHaptics;

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { Capacitor } from '@capacitor/core';
 import { pageSettled } from './pageSettled';
+import { isNativeApp } from './nativeApp';
 
 declare global {
   interface Window {
@@ -16,7 +16,7 @@ declare global {
  * cache would hide the requests that other tests intercept.
  */
 export function registerOfflineApp(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isNativeApp() || !('serviceWorker' in navigator)) return;
   if (import.meta.env.VITE_TEST_HOOKS === 'true' && window.__quillbarrowServiceWorker !== true) {
     return;
   }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-
+import { isNativeApp } from './nativeApp';
 /**
  * Asks the browser to keep the web app's storage (the OPFS database with the stored game and the
  * user's tasks, the photos, the offline copy of the app) when it runs short of space. Phones keep
@@ -7,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * Resolves with whether the storage is kept; never rejects.
  */
 export async function requestPersistentStorage(): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) return true;
+  if (isNativeApp()) return true;
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (storage?.persist === undefined) return false;
   try {

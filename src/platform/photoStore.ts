@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNativeApp } from './nativeApp';
 
 /**
  * Player photos live in the app's own storage: a picked file's object address dies with the page,
@@ -137,6 +138,6 @@ export function nativePhotoStore(): PhotoStore {
 let store: PhotoStore | undefined;
 
 export function photoStore(): PhotoStore {
-  store ??= Capacitor.isNativePlatform() ? nativePhotoStore() : opfsPhotoStore();
+  store ??= isNativeApp() ? nativePhotoStore() : opfsPhotoStore();
   return store;
 }

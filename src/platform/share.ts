@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { isNativeApp } from './nativeApp';
 
 /** What became of a share: the sheet was offered, or (on the web without one) the text was copied. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
@@ -13,7 +13,7 @@ function isAbort(error: unknown): boolean {
  * sheet (or one that refuses this text) gets the text on its clipboard instead.
  */
 export async function shareText(text: string): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     try {
       await Share.share({ text });
     } catch {

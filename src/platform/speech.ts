@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { diagnosticLog } from '../shell/log';
+import { isNativeApp } from './nativeApp';
 
 /** Reads a text aloud in one language; at most one text is spoken at a time. */
 export interface TaskReader {
@@ -90,4 +90,4 @@ function webReader(): TaskReader {
   };
 }
 
-export const taskReader: TaskReader = Capacitor.isNativePlatform() ? nativeReader() : webReader();
+export const taskReader: TaskReader = isNativeApp() ? nativeReader() : webReader();

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeApp';
 
 /**
  * The system back action: the Android back key on phones, the browser's back button on the web.
@@ -81,17 +80,20 @@ export function nativeBackKeyBinding(): SystemBackBinding {
   let handling = false;
   return {
     start(onBack) {
-      void App.addListener('backButton', () => {
-        if (handling) return;
-        handling = true;
-        const atRoot = routeDepth === 0;
-        void onBack()
-          .then((closed) => (closed || !atRoot ? undefined : App.minimizeApp()))
-          .catch(() => undefined)
-          .finally(() => {
-            handling = false;
-          });
-      });
+      // The plugin loads with the first listener: the start screen paints without it.
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (handling) return;
+          handling = true;
+          const atRoot = routeDepth === 0;
+          void onBack()
+            .then((closed) => (closed || !atRoot ? undefined : App.minimizeApp()))
+            .catch(() => undefined)
+            .finally(() => {
+              handling = false;
+            });
+        }),
+      );
     },
     setDepth(depth) {
       routeDepth = depth;
@@ -100,5 +102,5 @@ export function nativeBackKeyBinding(): SystemBackBinding {
 }
 
 export function systemBackBinding(): SystemBackBinding {
-  return Capacitor.isNativePlatform() ? nativeBackKeyBinding() : webHistoryBinding();
+  return isNativeApp() ? nativeBackKeyBinding() : webHistoryBinding();
 }

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { isNativeApp } from './nativeApp';
 
 /** What became of an export: handed to a share sheet, saved as a download, or neither. */
 export type ExportOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
@@ -47,7 +47,7 @@ export async function exportTextFile(
   text: string,
 ): Promise<ExportOutcome> {
   try {
-    if (Capacitor.isNativePlatform()) return await shareOnPhone(name, text);
+    if (isNativeApp()) return await shareOnPhone(name, text);
     const file = new File([text], name, { type });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { diagnosticLog } from '../shell/log';
+import { isNativeApp } from './nativeApp';
 
 /** Keeps the screen on while held: the phone lies on the table between turns. */
 export interface ScreenWakeLock {
@@ -88,6 +88,4 @@ function webWakeLock(): ScreenWakeLock {
   };
 }
 
-export const screenWakeLock: ScreenWakeLock = Capacitor.isNativePlatform()
-  ? nativeWakeLock()
-  : webWakeLock();
+export const screenWakeLock: ScreenWakeLock = isNativeApp() ? nativeWakeLock() : webWakeLock();

@@ -16,13 +16,16 @@ import { installTestHooks } from './testHooks';
 export { AppDatabase, BottleGameSessionManager };
 
 /**
- * Fills the registry, starts the configuration download and reads the preferences once. The
- * database's worker is opening the file already; its first statement comes with the download's
- * reply or the first tap on START. The preferences come last: only a new game reads them, and
- * their plugin's chunk loads meanwhile.
+ * Fills the registry and starts what can wait for the page to settle: the configuration download
+ * and the sweep of unused photos. The database's worker has the file open already, so the first
+ * tap on START meets an idle database; a download begun at once would write its GIFs just then.
+ * The preferences are read once to load their plugin; nothing waits for that, as only a new game
+ * reads them.
  */
-export async function startServices(): Promise<void> {
-  const preferencesRead = obtainPreferences();
+export function startServices(): void {
+  obtainPreferences().catch((error: unknown) =>
+    diagnosticLog.write(`The preferences could not be read: ${String(error)}`),
+  );
   initLocator();
   // Before any statement can run, so that the notices hear of a file held by another tab or one
   // that cannot be read.
@@ -31,14 +34,16 @@ export async function startServices(): Promise<void> {
   provideRecoveryModel(
     new DatabaseRecoveryModel(database, () => AppNavigator.provideInstance().backToRoot()),
   );
-  locator
-    .get(ConfigurationRepository)
-    .fetchConfigurations()
-    .catch((error: unknown) =>
-      diagnosticLog.write(`Configuration download failed: ${String(error)}`),
-    );
   installTestHooks();
-  // Copies left by an earlier run that nothing uses any more (a game ended, a player removed).
-  void pageSettled().then(() => locator.get(PhotoJanitor).sweepSoon());
-  await preferencesRead;
+  locator.get(BottleGameSessionManager).readAheadForStart();
+  void pageSettled().then(() => {
+    locator
+      .get(ConfigurationRepository)
+      .fetchConfigurations()
+      .catch((error: unknown) =>
+        diagnosticLog.write(`Configuration download failed: ${String(error)}`),
+      );
+    // Copies left by an earlier run that nothing uses any more (a game ended, a player removed).
+    locator.get(PhotoJanitor).sweepSoon();
+  });
 }

@@ -1,4 +1,3 @@
-import { lockPortrait } from '../platform/orientation';
 import { diagnosticLog } from './log';
 
 type AppServices = typeof import('./appServices');
@@ -12,8 +11,8 @@ let loading: Promise<AppServices> | undefined;
  */
 export function appServices(): Promise<AppServices> {
   loading ??= import('./appServices').then(
-    async (services) => {
-      await services.startServices();
+    (services) => {
+      services.startServices();
       return services;
     },
     (error: unknown) => {
@@ -37,7 +36,9 @@ export function loadBesideStartScreen(): void {
       );
       import('../setup/players/PlayersListPage').catch(() => undefined);
       import('../game/dialogs/StartGameDialog').catch(() => undefined);
-      void lockPortrait();
+      import('../platform/orientation')
+        .then(({ lockPortrait }) => lockPortrait())
+        .catch(() => undefined);
     }, 0),
   );
 }

@@ -284,6 +284,33 @@ describe('the task lists', () => {
     ]);
   });
 
+  it('replaceDefaultTasks stores a long list row for row, in order, whatever slots a row fills', async () => {
+    const { db } = await openDatabase();
+    await db.saveTasks([task('old', TaskType.DEFAULT), task('mine')]);
+    const kinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION];
+    const list = Array.from({ length: 250 }, (_, index) => ({
+      ...task(`т${index} 🍾`, TaskType.DEFAULT, NOW + index, kinds[index % 2]),
+      points: index,
+      // One row names its id; the rows after it are numbered on from there.
+      ...(index === 120 ? { id: 10_000 } : {}),
+    }));
+
+    await db.replaceDefaultTasks(list);
+    const rows = await db.rawSelect('SELECT * FROM tasks WHERE task_type = ? ORDER BY id', [
+      TaskType.DEFAULT,
+    ]);
+    expect(rows).toEqual(
+      list.map((record, index) => ({
+        id: index < 120 ? 3 + index : 10_000 + index - 120,
+        task: record.task,
+        task_type: TaskType.DEFAULT,
+        task_specific_type: record.taskSpecificType,
+        points: index,
+        modification_date: NOW + index,
+      })),
+    );
+  });
+
   it.each([
     {
       name: 'saveTasks',
@@ -296,6 +323,14 @@ describe('the task lists', () => {
         db.replaceDefaultTasks([
           task('new', TaskType.DEFAULT),
           { ...task('bad'), points: undefined },
+        ]),
+    },
+    {
+      name: 'replaceDefaultTasks, refused by SQLite after most rows went in',
+      write: (db: AppDatabase) =>
+        db.replaceDefaultTasks([
+          ...Array.from({ length: 250 }, (_, index) => task(`new ${index}`, TaskType.DEFAULT)),
+          { ...task('bad', TaskType.DEFAULT), taskSpecificType: null },
         ]),
     },
   ])('$name with one refused record changes nothing', async ({ write }) => {

@@ -41,6 +41,7 @@ import type {
   SqlParams,
   SqlRow,
   SqlStatement,
+  SqlValue,
 } from './sqlite/SqlConnection';
 
 export interface GetBottleGameSessionResult {
@@ -87,7 +88,12 @@ export class Selectable<T> {
   }
 }
 
-const IMPORT_ROWS_PER_STATEMENT = 100;
+/**
+ * Rows per INSERT of a list: each statement is a trip to the database's thread (a call over the
+ * bridge on phones). A hundred rows of the widest table stay under the 999 values that older
+ * SQLite builds bind in one statement.
+ */
+const ROWS_PER_INSERT = 100;
 const SQL_ALL_GIFS = 'SELECT * FROM gif_db_model';
 const SQL_HAS_TASKS_IN_TYPE =
   'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
@@ -133,6 +139,49 @@ function insertStatement(
       ? `${mode} INTO ${table.name} DEFAULT VALUES`
       : `${mode} INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return { sql, params: values };
+}
+
+/**
+ * The inserts of a list of records, in order, several rows to a statement: rows go together while
+ * they fill the same columns. Each record is checked as `insertStatement` checks it, first.
+ */
+function listInsertStatements(
+  table: TableDefinition,
+  records: Iterable<Readonly<Record<string, unknown>>>,
+): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  let columns: readonly string[] = [];
+  let values: SqlValue[] = [];
+  let rows = 0;
+  const flush = () => {
+    if (rows === 0) return;
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    statements.push({
+      sql: `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`,
+      params: values,
+    });
+    values = [];
+    rows = 0;
+  };
+  for (const record of records) {
+    const next = insertColumns(table, record);
+    if (next.columns.length === 0) {
+      flush();
+      statements.push(insertStatement('INSERT', table, record));
+      continue;
+    }
+    const same =
+      next.columns.length === columns.length &&
+      next.columns.every((name, index) => name === columns[index]);
+    if (!same || rows === ROWS_PER_INSERT) {
+      flush();
+      columns = next.columns;
+    }
+    for (const value of next.values) values.push(value);
+    rows++;
+  }
+  flush();
+  return statements;
 }
 
 async function insert(
@@ -251,6 +300,36 @@ export class AppDatabase {
     return rows.map((row) => readText(row, 'real_photo'));
   }
 
+  /** Units of work issued on the connection so far: unchanged, nothing has run since. */
+  get unitsIssued(): number {
+    return this.core.unitsIssued;
+  }
+
+  /**
+   * The stored session's id (null when there is none) and how many player rows it has, counted,
+   * not read: one unit of work. Read `ahead` of need, a locked or unreadable file is not
+   * announced.
+   */
+  async getStoredGameHead({ ahead = false } = {}): Promise<{
+    sessionId: number | null;
+    players: number;
+  }> {
+    return this.core.run(
+      async (db) => {
+        const sessions = await db.select('SELECT id FROM bottle_game_sessions LIMIT 1');
+        if (sessions.length === 0) return { sessionId: null, players: 0 };
+        const sessionId = readInt(sessions[0], 'id');
+        const counted = await db.select(
+          'SELECT COUNT(*) AS n FROM bottle_game_players WHERE session_id = ?',
+          [sessionId],
+        );
+        return { sessionId, players: readInt(counted[0], 'n') };
+      },
+      [],
+      { quiet: ahead },
+    );
+  }
+
   /** How many players the session has; their rows are counted, not read. */
   async countBottleGamePlayers(sessionId: number): Promise<number> {
     const rows = await this.core.run((db) =>
@@ -291,7 +370,7 @@ export class AppDatabase {
 
   /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
   async replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
-    const inserts = [...tasks].map((task) => insertStatement('INSERT', tasksTable, task));
+    const inserts = listInsertStatements(tasksTable, tasks);
     await this.core.writeBatch(
       [{ sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] }, ...inserts],
       ['tasks'],
@@ -345,17 +424,8 @@ export class AppDatabase {
           known.add(key);
           return true;
         });
-        // Rows go in a few at a time: each statement is one trip to the database's thread.
-        for (let start = 0; start < fresh.length; start += IMPORT_ROWS_PER_STATEMENT) {
-          const rows = fresh
-            .slice(start, start + IMPORT_ROWS_PER_STATEMENT)
-            .map((task) => insertColumns(tasksTable, task));
-          const columns = rows[0].columns;
-          const placeholders = `(${columns.map(() => '?').join(', ')})`;
-          await db.execute(
-            `INSERT INTO tasks (${columns.join(', ')}) VALUES ${rows.map(() => placeholders).join(', ')}`,
-            rows.flatMap((row) => row.values),
-          );
+        for (const { sql, params } of listInsertStatements(tasksTable, fresh)) {
+          await db.execute(sql, params);
         }
         return fresh.length;
       },

@@ -28,6 +28,7 @@ export interface Executor {
 export class DatabaseCore {
   private connection: Promise<SqlConnection> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private issued = 0;
   private readonly tableUpdates = new Subject<ReadonlySet<string>>();
   private readonly lockedSubject = new Subject<DatabaseLockedError>();
   private readonly unreadableSubject = new Subject<DatabaseUnreadableError>();
@@ -52,7 +53,8 @@ export class DatabaseCore {
     return unreadable;
   }
 
-  private open(): Promise<SqlConnection> {
+  /** `quiet`: a failure to open is not announced (the caller's own later open will be). */
+  private open(quiet = false): Promise<SqlConnection> {
     this.connection ??= (async () => {
       const connection = await this.opener();
       try {
@@ -65,15 +67,24 @@ export class DatabaseCore {
     })().catch((error: unknown) => {
       // The next statement tries again (the other tab may have been closed meanwhile).
       this.connection = undefined;
-      if (error instanceof DatabaseLockedError) this.lockedSubject.next(error);
+      if (error instanceof DatabaseLockedError && !quiet) this.lockedSubject.next(error);
       throw error;
     });
     return this.connection;
   }
 
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * How many units of work (statements, transactions, closes, checks) have been issued so far. A
+   * caller that read something can tell from an unchanged count that nothing has run since.
+   */
+  get unitsIssued(): number {
+    return this.issued;
+  }
+
+  private enqueue<T>(work: () => Promise<T>, quiet = false): Promise<T> {
+    this.issued += 1;
     const result = this.queue.then(work, work).catch((error: unknown) => {
-      throw this.classify(error);
+      throw quiet ? error : this.classify(error);
     });
     this.queue = result.catch(() => undefined);
     return result;
@@ -83,12 +94,17 @@ export class DatabaseCore {
     if (touched.length > 0) this.tableUpdates.next(new Set(touched));
   }
 
-  /** Runs one unit of work on the connection; `touched` names the tables it writes. */
+  /**
+   * Runs one unit of work on the connection; `touched` names the tables it writes. A `quiet`
+   * unit (a read made ahead of need) announces no locked or unreadable file: the read made when
+   * it is needed does.
+   */
   async run<T>(
     work: (executor: Executor) => Promise<T>,
     touched: readonly string[] = [],
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<T> {
-    const result = await this.enqueue(async () => work(await this.open()));
+    const result = await this.enqueue(async () => work(await this.open(quiet)), quiet);
     this.announce(touched);
     return result;
   }

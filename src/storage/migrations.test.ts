@@ -213,8 +213,12 @@ async function buildFile({ version, tables, rows }: Omit<OldFile, 'expected'>) {
   return bytes;
 }
 
-/** An opener that records every statement and keeps the connection readable after close. */
-function recordingOpener(inner: SqlConnectionOpener) {
+/**
+ * An opener that records every statement and keeps the connection readable after close; with
+ * `batches`, it passes the adapter's batches on (recording their statements) as the web and
+ * Node adapters offer them.
+ */
+function recordingOpener(inner: SqlConnectionOpener, { batches = false } = {}) {
   const statements: string[] = [];
   const opened: SqlConnection[] = [];
   let closes = 0;
@@ -230,6 +234,13 @@ function recordingOpener(inner: SqlConnectionOpener) {
         statements.push(sql);
         return conn.select(sql, params);
       },
+      executeBatch:
+        batches && conn.executeBatch !== undefined
+          ? (batch) => {
+              statements.push(...batch.map(({ sql }) => sql));
+              return conn.executeBatch!(batch);
+            }
+          : undefined,
       close: async () => {
         closes += 1;
       },
@@ -324,24 +335,33 @@ const snapshot = async (conn: SqlConnection) => ({
 });
 
 describe('an upgrade that fails midway', () => {
-  it('leaves the file exactly as it was and fails the statement that opened it', async () => {
-    const bytes = await buildFile({
-      version: 1,
-      tables: [V1_TASKS],
-      rows: {
-        tasks: [...v1Tasks, { id: 7, task: null, task_type: 0, task_specific_type: 0, points: 1 }],
-      },
-    });
-    const pristine = await snapshot(await MemoryDatabaseFile.fromBytes(bytes).opener());
-    expect(pristine.version).toBe(1);
+  it.each([
+    ['statement by statement', false],
+    ['in one batch', true],
+  ])(
+    'leaves the file exactly as it was and fails the statement that opened it (%s)',
+    async (_, batches) => {
+      const bytes = await buildFile({
+        version: 1,
+        tables: [V1_TASKS],
+        rows: {
+          tasks: [
+            ...v1Tasks,
+            { id: 7, task: null, task_type: 0, task_specific_type: 0, points: 1 },
+          ],
+        },
+      });
+      const pristine = await snapshot(await MemoryDatabaseFile.fromBytes(bytes).opener());
+      expect(pristine.version).toBe(1);
 
-    const recorder = recordingOpener(MemoryDatabaseFile.fromBytes(bytes).opener);
-    const db = new AppDatabase(recorder.opener, () => UPGRADE_TIME);
+      const recorder = recordingOpener(MemoryDatabaseFile.fromBytes(bytes).opener, { batches });
+      const db = new AppDatabase(recorder.opener, () => UPGRADE_TIME);
 
-    await expect(db.getSessionId()).rejects.toThrow(/NOT NULL/);
-    // The copy failed after the rename: the rebuild had begun.
-    expect(recorder.statements.some((sql) => /RENAME/.test(sql))).toBe(true);
-    expect(recorder.closes()).toBe(1);
-    expect(await snapshot(recorder.opened[0])).toEqual(pristine);
-  });
+      await expect(db.getSessionId()).rejects.toThrow(/NOT NULL/);
+      // The copy failed after the rename: the rebuild had begun.
+      expect(recorder.statements.some((sql) => /RENAME/.test(sql))).toBe(true);
+      expect(recorder.closes()).toBe(1);
+      expect(await snapshot(recorder.opened[0])).toEqual(pristine);
+    },
+  );
 });

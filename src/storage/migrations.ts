@@ -61,16 +61,26 @@ export function upgradeStatements(version: number, now: number): string[] {
 
 /**
  * Runs the version check and upgrade on a freshly opened connection. The whole upgrade and the
- * version write form one transaction, so a failure leaves the file exactly as it was.
+ * version write form one transaction, so a failure leaves the file exactly as it was. Where the
+ * adapter can, the upgrade travels in one round trip (a new file is upgraded on the way to the
+ * first tap's answer).
  */
 export async function migrate(connection: SqlConnection, now: number): Promise<void> {
   const rows = await connection.select('PRAGMA user_version');
   const version = Number(rows[0]?.user_version ?? 0);
   if (version === SCHEMA_VERSION) return;
-  await connection.execute('BEGIN');
+  const upgrade = [...upgradeStatements(version, now), `PRAGMA user_version = ${SCHEMA_VERSION}`];
   try {
-    for (const sql of upgradeStatements(version, now)) await connection.execute(sql);
-    await connection.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (connection.executeBatch !== undefined) {
+      await connection.executeBatch([
+        { sql: 'BEGIN' },
+        ...upgrade.map((sql) => ({ sql })),
+        { sql: 'COMMIT' },
+      ]);
+      return;
+    }
+    await connection.execute('BEGIN');
+    for (const sql of upgrade) await connection.execute(sql);
     await connection.execute('COMMIT');
   } catch (error) {
     await connection.execute('ROLLBACK').catch(() => undefined);

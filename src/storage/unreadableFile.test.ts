@@ -76,6 +76,9 @@ describe('an unreadable database file', () => {
       const announced: DatabaseUnreadableError[] = [];
       db.unreadable$.subscribe((error) => announced.push(error));
 
+      // A read made ahead of need fails without a word: the read when it is needed says so.
+      await expect(db.getStoredGameHead({ ahead: true })).rejects.toThrow();
+      expect(announced).toHaveLength(0);
       await expect(db.getSessionId()).rejects.toBeInstanceOf(DatabaseUnreadableError);
       expect(announced).toHaveLength(1);
       await expect(db.checkReadable()).rejects.toBeInstanceOf(DatabaseUnreadableError);

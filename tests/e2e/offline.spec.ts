@@ -71,7 +71,11 @@ test.describe('the offline web app', () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    expect(policy).toContain("script-src 'self' capacitor://localhost 'wasm-unsafe-eval';");
+    // The page's own first script is allowed by its hash, never inline scripts as such.
+    expect(policy).toMatch(
+      /script-src 'self' capacitor:\/\/localhost 'sha256-[\w+/]+=*' 'wasm-unsafe-eval';/,
+    );
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     await waitForServiceWorker(page);
     const db = new PlayDatabaseHook(page);
     await db.waitForGifs();

@@ -72,4 +72,35 @@ test.describe('start-up', () => {
     expect(gifs).toEqual([{ n: 0 }]);
     expect(errors).toEqual([]);
   });
+
+  test('the database worker started by the page’s first script is taken, and one that failed there is replaced', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The worker's script fails once, as the page's first script asks for it.
+    const asked: number[] = [];
+    await page.route('**/assets/database.worker-*.js', async (route) => {
+      asked.push(asked.length);
+      if (asked.length === 1) await route.fulfill({ status: 404, body: '' });
+      else await route.continue();
+    });
+    await openApp(page);
+    await page.getByTestId('start-button').tap();
+    await expect(page.locator('[data-route="/playersList"]')).toBeVisible();
+    expect(asked).toHaveLength(2);
+    expect(await page.evaluate(() => '__quillbarrowDatabaseWorker' in window)).toBe(false);
+
+    // Served as it should be, the first script's worker is the one the app uses: no other starts.
+    await page.unroute('**/assets/database.worker-*.js');
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await page.reload();
+    await page.waitForFunction(() => window.__quillbarrow !== undefined);
+    await page.getByTestId('start-button').tap();
+    await expect(page.locator('[data-route="/playersList"]')).toBeVisible();
+    expect(workers.filter((url) => url.includes('database.worker'))).toHaveLength(1);
+    expect(await page.evaluate(() => '__quillbarrowDatabaseWorker' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });

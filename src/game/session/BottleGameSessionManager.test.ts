@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
 import { Player } from '../../setup/player/Player';
 import { setAssetLoader, type AssetLoader } from '../../shell/assets';
@@ -458,6 +458,26 @@ describe('getExistingSessionId and removeSession', () => {
     if (expected === null) {
       expect((await manager().createSession(english, players)).activeSession.sessionId).toBe(T0);
     }
+  });
+
+  it('takes the answer read ahead of the tap only while nothing else has run since', async () => {
+    await manager().createSession(english, players);
+    const reads = vi.spyOn(database, 'getStoredGameHead');
+    // Nothing ran after the read: the tap asks the database nothing more.
+    const quiet = manager();
+    quiet.readAheadForStart();
+    expect(await quiet.getExistingSessionId()).toBe(T0);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The game was removed after the read (any unit of work counts, a read as much as a write):
+    // the tap reads again and sees no game, never the answer read before.
+    const raced = manager();
+    raced.readAheadForStart();
+    await database.deleteBottleGameSession();
+    expect(await raced.getExistingSessionId()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(3);
+    // The answer serves one tap: the next one reads again.
+    expect(await raced.getExistingSessionId()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(4);
   });
 
   it('removes the stored session', async () => {

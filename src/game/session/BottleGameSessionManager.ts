@@ -52,10 +52,24 @@ export class NoStoredGameError extends Error {
 export class BottleGameSessionManager {
   private readonly database: AppDatabase;
   private readonly now: () => number;
+  private readAhead:
+    { issuedAt: number; head: ReturnType<AppDatabase['getStoredGameHead']> } | undefined;
 
   constructor({ now = Date.now }: { now?: () => number } = {}) {
     this.database = locator.get(AppDatabase);
     this.now = now;
+  }
+
+  /**
+   * Reads what the first tap on START asks, while the start screen is still shown. That tap
+   * takes this answer only when nothing else has run on the database since it was read: the file
+   * is this page's alone, so the answer is then the one a read at the tap would give.
+   */
+  readAheadForStart(): void {
+    const head = this.database.getStoredGameHead({ ahead: true });
+    // A failed read is left to the tap, which reads again and says why.
+    head.catch(() => undefined);
+    this.readAhead = { issuedAt: this.database.unitsIssued, head };
   }
 
   /**
@@ -64,9 +78,14 @@ export class BottleGameSessionManager {
    * The players are counted, not read, so that nothing stored in them can block the start.
    */
   async getExistingSessionId(): Promise<number | null> {
-    const sessionId = await this.database.getSessionId();
+    const ahead = this.readAhead;
+    this.readAhead = undefined;
+    const current = ahead !== undefined && ahead.issuedAt === this.database.unitsIssued;
+    const { sessionId, players } = current
+      ? await ahead.head.catch(() => this.database.getStoredGameHead())
+      : await this.database.getStoredGameHead();
     if (sessionId === null) return null;
-    if ((await this.database.countBottleGamePlayers(sessionId)) >= MIN_PLAYERS) return sessionId;
+    if (players >= MIN_PLAYERS) return sessionId;
     await this.database.deleteBottleGameSession();
     return null;
   }
@@ -193,8 +212,12 @@ export class BottleGameSessionManager {
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
     const now = this.now();
-    const last = Number.parseInt((await store.getString(TASKS_LAST_FETCH)) ?? '', 10) || 0;
-    const lastLanguage = (await store.getString(TASKS_LAST_LANG_FETCH)) ?? '';
+    const [lastText, lastLanguageText] = await Promise.all([
+      store.getString(TASKS_LAST_FETCH),
+      store.getString(TASKS_LAST_LANG_FETCH),
+    ]);
+    const last = Number.parseInt(lastText ?? '', 10) || 0;
+    const lastLanguage = lastLanguageText ?? '';
     const expired = now - last > TASKS_RELOAD_PERIOD_MS;
     const language = l10n.locale;
     if (lastLanguage === language && !expired) return true;
@@ -232,8 +255,10 @@ export class BottleGameSessionManager {
       throw error;
     }
     try {
-      await store.setString(TASKS_LAST_FETCH, String(now));
-      await store.setString(TASKS_LAST_LANG_FETCH, language);
+      await Promise.all([
+        store.setString(TASKS_LAST_FETCH, String(now)),
+        store.setString(TASKS_LAST_LANG_FETCH, language),
+      ]);
     } catch (error) {
       diagnosticLog.write(messageOf(error));
     }

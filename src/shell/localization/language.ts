@@ -6,7 +6,7 @@ export type LanguageCode = (typeof supportedLanguages)[number];
 export const fallbackLanguage: LanguageCode = 'pl';
 
 /** Devices name Ukrainian "uk"; its texts are filed under "ua". */
-const aliases: Readonly<Record<string, LanguageCode>> = { uk: 'ua' };
+export const languageAliases: Readonly<Record<string, LanguageCode>> = { uk: 'ua' };
 
 export function isSupportedLanguage(code: string): code is LanguageCode {
   return (supportedLanguages as readonly string[]).includes(code);
@@ -21,7 +21,7 @@ export function languagePart(locale: string): string {
 export function chooseLanguage(preferred: readonly string[]): LanguageCode {
   for (const locale of preferred) {
     const language = languagePart(locale);
-    const code = aliases[language] ?? language;
+    const code = languageAliases[language] ?? language;
     if (isSupportedLanguage(code)) return code;
   }
   return fallbackLanguage;

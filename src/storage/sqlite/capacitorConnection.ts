@@ -9,6 +9,7 @@ import { diagnosticLog } from '../../shell/log';
 import { adoptLegacyDatabase, type LegacyFolder, type PluginStore } from './legacyDatabase';
 import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
 import { SET_ASIDE_FOLDER, setAsideName } from './workerProtocol';
+import { isNativeApp } from '../../platform/nativeApp';
 
 /**
  * The phones' adapter, over the community SQLite plugin. Every quirk of the plugin is handled
@@ -53,7 +54,7 @@ async function startWebStore(sqlite: SQLiteConnection): Promise<void> {
 function connectPlugin(): Promise<SQLiteConnection> {
   plugin ??= (async () => {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
-    if (!Capacitor.isNativePlatform()) await startWebStore(sqlite);
+    if (!isNativeApp()) await startWebStore(sqlite);
     return sqlite;
   })().catch((error: unknown) => {
     plugin = undefined;
@@ -220,7 +221,7 @@ let adoption: Promise<unknown> | undefined;
  * then never replace.
  */
 function adoptLegacyOnce(sqlite: SQLiteConnection, name: string): Promise<unknown> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNativeApp()) return Promise.resolve();
   adoption ??= plugged(() =>
     adoptLegacyDatabase(documentsFolder(), pluginStore(sqlite), name, (line) =>
       diagnosticLog.write(line),
@@ -265,7 +266,7 @@ export async function openCapacitorConnection(
   const sqlite = await plugged(connectPlugin);
   await adoptLegacyOnce(sqlite, name);
   const db = await plugged(() => openDatabase(sqlite, name));
-  const web = !Capacitor.isNativePlatform();
+  const web = !isNativeApp();
   let inTransaction = false;
 
   const run = async (statement: string, values: SqlValue[]) =>

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { WasmStatementRunner } from './wasmConnection';
+import { migrate } from '../migrations';
+import { asConnection, WasmStatementRunner } from './wasmConnection';
 import {
   DATABASE_FILE_NAME,
+  APP_DATABASE_WORKER_NAME,
   SET_ASIDE_FOLDER,
   setAsideName,
   type WorkerReply,
@@ -66,6 +68,17 @@ async function open(): Promise<void> {
   runner = new WasmStatementRunner(sqlite3, db);
 }
 
+/**
+ * The app's file, opened and brought to the present schema while the page is still busy with the
+ * first screen; the app's own upgrade before its first statement then only reads the version.
+ * Should the upgrade fail (a damaged file, an old file that cannot be upgraded), nothing has
+ * changed, and the app's upgrade meets the same failure and reports it.
+ */
+async function openAppDatabase(): Promise<void> {
+  await open();
+  if (runner !== undefined) await migrate(asConnection(runner), Date.now()).catch(() => undefined);
+}
+
 /** Writes the bytes as a whole new file of the origin's private storage, flushed before it ends. */
 async function writeFile(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
   const file = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
@@ -103,10 +116,22 @@ async function setAside(): Promise<string | null> {
   return `${SET_ASIDE_FOLDER}/${kept}`;
 }
 
+/** Opened as the worker starts, for the first 'open' request to take. */
+let opening: Promise<void> | undefined;
+if (self.name === APP_DATABASE_WORKER_NAME) {
+  opening = openAppDatabase();
+  // Whoever asks first hears of a failure; until then it is not unhandled.
+  opening.catch(() => undefined);
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
-    case 'open':
-      return open();
+    case 'open': {
+      const started = opening;
+      opening = undefined;
+      // A failed first open is tried again by the next request.
+      return started ?? open();
+    }
     case 'execute':
       if (runner === undefined) throw new Error('The database is not open');
       return runner.execute(request.sql, request.params);

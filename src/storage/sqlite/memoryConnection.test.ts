@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlParams } from './SqlConnection';
+import type { SqlParams, SqlValue } from './SqlConnection';
 import { MemoryDatabaseFile } from './memoryConnection';
 
 async function connectionWithTable() {
@@ -87,6 +87,57 @@ describe('the in-memory SQLite connection', () => {
     await conn.execute(sql, params);
 
     expect(await conn.select('SELECT at, note FROM t')).toEqual([{ at: 7, note: 'x' }]);
+  });
+
+  it.each<{ kind: string; values: SqlValue[]; stored?: SqlValue[] }>([
+    {
+      kind: 'texts',
+      values: ['', 'Ala', 'Ćma żółta', 'Сколько стран?', '🍾🎉', 'a\u0000b', '\uFEFFnick'],
+    },
+    // A lone half of a pair cannot be stored as UTF-8: it becomes the replacement character.
+    { kind: 'a broken text', values: ['x\uD800y'], stored: ['x\uFFFDy'] },
+    {
+      kind: 'numbers',
+      values: [0, -1, 2 ** 31 - 1, -(2 ** 31), 2 ** 31, -(2 ** 31) - 1, 2 ** 53 - 1, 1.5, -0.25],
+    },
+    { kind: 'bytes', values: [new Uint8Array([0, 255, 7]), new Uint8Array()] },
+    { kind: 'nothing', values: [null] },
+  ])('stores $kind as given, one at a time and in a batch', async ({ values, stored }) => {
+    const { conn } = await connectionWithTable();
+    await conn.execute('CREATE TABLE v (n INTEGER NOT NULL, value)');
+    const insert = 'INSERT INTO v (n, value) VALUES (?, ?)';
+    await conn.execute(insert, [0, values[0]]);
+    await conn.executeBatch!(
+      values.map((value, index) => ({ sql: insert, params: [index + 1, value] })),
+    );
+
+    const rows = await conn.select('SELECT value FROM v ORDER BY n');
+    const expected = stored ?? values;
+    expect(rows.map((row) => row.value)).toEqual([expected[0], ...expected]);
+  });
+
+  it('keeps every text of a row whole when texts longer than any before it come together', async () => {
+    const { conn } = await connectionWithTable();
+    await conn.execute('CREATE TABLE v (a, b, c)');
+    // Copying texts this long makes the engine grow its memory between two texts of one row.
+    const texts = ['x'.repeat(3_000_000), 'ż'.repeat(2_000_000), 'short'];
+    await conn.execute('INSERT INTO v (a, b, c) VALUES (?, ?, ?)', texts);
+    await conn.executeBatch!([
+      {
+        sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)',
+        params: ['s', 'y'.repeat(4_000_000), 'ą'],
+      },
+      { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', params: texts },
+    ]);
+
+    const rows = await conn.select(
+      'SELECT length(a) AS a, length(b) AS b, c FROM v ORDER BY rowid',
+    );
+    expect(rows).toEqual([
+      { a: 3_000_000, b: 2_000_000, c: 'short' },
+      { a: 1, b: 4_000_000, c: 'ą' },
+      { a: 3_000_000, b: 2_000_000, c: 'short' },
+    ]);
   });
 
   it('gives integers beyond 32 bits as numbers and NULL as null', async () => {

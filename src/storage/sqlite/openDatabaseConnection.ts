@@ -1,14 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import type { DatabaseSetAside, SqlConnection, SqlConnectionOpener } from './SqlConnection';
 import {
   openWorkerConnection,
   setAsideWorkerDatabase,
   startDatabaseWorker,
 } from './workerConnection';
+import { isNativeApp } from '../../platform/nativeApp';
 
 // Phones keep the database in a native SQLite file through the plugin; the web app in an OPFS
 // file inside a Worker. Decided once, when the app starts.
-const native = Capacitor.isNativePlatform();
+const native = isNativeApp();
 
 const openForThisPlatform: SqlConnectionOpener = native
   ? async () => (await import('./capacitorConnection')).openCapacitorConnection()
@@ -33,5 +33,5 @@ export function setDatabaseAside(): Promise<string | null> {
  * phones open their native file on the first statement, which takes no time worth hiding.
  */
 export function startDatabaseEarly(): void {
-  if (!Capacitor.isNativePlatform()) startDatabaseWorker();
+  if (!isNativeApp()) startDatabaseWorker();
 }

@@ -6,7 +6,13 @@ import {
   type SqlRow,
   type SqlStatement,
 } from './SqlConnection';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import {
+  EARLY_WORKER_GLOBAL,
+  APP_DATABASE_WORKER_NAME,
+  type EarlyWorker,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -15,8 +21,29 @@ type RequestBody =
   | { kind: 'execute' | 'select'; sql: string; params?: SqlParams }
   | { kind: 'batch'; statements: readonly SqlStatement[] };
 
-function startWorker(): { worker: Worker; call: (body: RequestBody) => Promise<unknown> } {
-  const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
+function newWorker(): Worker {
+  return new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The worker the page's first script started, if it did and the worker has not failed: taken
+ * once. Until the app takes it nobody listens to it, so an error it reported meanwhile was only
+ * noted, and such a worker is replaced by a new one.
+ */
+function takeEarlyWorker(): Worker | undefined {
+  const slot = globalThis as { [EARLY_WORKER_GLOBAL]?: EarlyWorker };
+  const early = slot[EARLY_WORKER_GLOBAL];
+  if (early === undefined) return undefined;
+  delete slot[EARLY_WORKER_GLOBAL];
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
+}
+
+function startWorker(worker: Worker = newWorker()): {
+  worker: Worker;
+  call: (body: RequestBody) => Promise<unknown>;
+} {
   const pending = new Map<number, Pending>();
   let nextId = 1;
 
@@ -50,9 +77,9 @@ function startWorker(): { worker: Worker; call: (body: RequestBody) => Promise<u
 
 type OpeningWorker = ReturnType<typeof startWorker> & { opened: Promise<unknown> };
 
-/** Starts a worker and asks it to open the file at once. */
-function startOpening(): OpeningWorker {
-  const started = startWorker();
+/** Starts a worker (or takes one started) and asks it to open the file at once. */
+function startOpening(worker?: Worker): OpeningWorker {
+  const started = startWorker(worker);
   const opened = started.call({ kind: 'open' });
   // Whoever opens the connection hears of a failure; until then it is not unhandled.
   opened.catch(() => undefined);
@@ -66,7 +93,13 @@ let early: OpeningWorker | undefined;
  * first tap that needs the database does not wait for them. The next open takes this worker.
  */
 export function startDatabaseWorker(): void {
-  early ??= startOpening();
+  early ??= startOpening(
+    takeEarlyWorker() ??
+      new Worker(new URL('./database.worker.ts', import.meta.url), {
+        type: 'module',
+        name: APP_DATABASE_WORKER_NAME,
+      }),
+  );
 }
 
 /** The web adapter: SQLite runs in a dedicated Worker on an OPFS file, off the UI thread. */

@@ -12,6 +12,26 @@ export type WorkerReply =
 
 export const DATABASE_FILE_NAME = 'app_database.sqlite';
 
+/**
+ * The name of the worker the app starts with the page: it opens the app's file and brings it to
+ * the present schema as soon as it runs, before any request reaches it. Requests to a worker
+ * wait for the page's thread to hear that the worker's script has run, and at start that thread
+ * is busy building the first screen. Other workers (a connection opened later, the one that
+ * keeps an unreadable file aside) do only what they are asked.
+ */
+export const APP_DATABASE_WORKER_NAME = 'quillbarrow-app-database';
+
+/**
+ * Where the page's first script leaves the worker it started (see vite.config.ts), with whether
+ * the worker has reported an error before the app took it.
+ */
+export const EARLY_WORKER_GLOBAL = '__quillbarrowDatabaseWorker';
+
+export interface EarlyWorker {
+  worker: Worker;
+  failed: boolean;
+}
+
 /** The folder of the origin's private storage where unreadable database files are kept. */
 export const SET_ASIDE_FOLDER = 'unreadable-databases';
 
