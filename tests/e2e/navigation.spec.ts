@@ -38,6 +38,20 @@ test.describe('navigation', () => {
     await expect(page.locator('[data-route="/nothing"]')).toHaveCount(0);
   });
 
+  test('the screen beneath is inert while another is over it, and live again once it goes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const beneath = page.locator('[data-route="/"]').first();
+    await expect(beneath).not.toHaveAttribute('inert');
+    await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/nothing'));
+    await expect(beneath).toHaveAttribute('inert', '');
+    await expect(page.locator('[data-route="/nothing"]')).not.toHaveAttribute('inert');
+    await page.evaluate(() => window.__quillbarrow.navigator().back());
+    await expect(beneath).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('start-button')).toBeEnabled();
+  });
+
   test.describe('route names are exact', () => {
     for (const name of ['/Rules', '/productDetails', '/productMap', '/filters', '/rules/']) {
       test(`${name} shows the not-found page`, async ({ page }) => {

@@ -3,6 +3,7 @@ import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
 import { getImageProviderForPhoto } from '../../setup/player/playerImage';
 import type { Player } from '../../setup/player/Player';
+import { afterNextPaint } from '../../shell/afterPaint';
 import { useTranslate } from '../../shell/localization/LocalizationProvider';
 import { locator } from '../../shell/locator';
 import { diagnosticLog } from '../../shell/log';
@@ -21,6 +22,7 @@ import { showEndGameDialog } from '../dialogs/EndGameDialog';
 import { EndGameState, ExitGameState } from '../dialogs/GameStates';
 import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import { DrawTaskResult } from '../task/DrawTaskResult';
+import { warmTaskScreen } from '../task/taskScreenWarmup';
 import { BottleGameModel } from './BottleGameModel';
 import styles from './BottlePage.module.css';
 import { BottleSpinner, rotation } from './bottleSpin';
@@ -135,6 +137,9 @@ export default function BottlePage() {
 
   // The phone lies on the table between turns; it must not go dark in the middle of a game.
   useScreenWakeLock();
+
+  // The first task drawn comes up as fast as the later ones.
+  useEffect(() => afterNextPaint(warmTaskScreen), []);
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import type { Subscription } from 'rxjs';
+import { afterNextPaint } from '../../shell/afterPaint';
 import { AppStrings } from '../../shell/localization/AppStrings';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
@@ -25,6 +27,7 @@ import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import styles from './SelectTaskPage.module.css';
 import { TaskCardTools } from './TaskCardTools';
 import { TaskDecision } from './TaskDecision';
+import { emblemUrl } from './taskScreenWarmup';
 
 /** Our own pictures, for when no GIF of the kind is stored or it cannot be loaded. */
 const OWN_REACTION: Readonly<Record<GifType, string>> = {
@@ -52,16 +55,23 @@ const LONG_TASK = 160;
 function useStoredGifs(): readonly GifDbModelData[] | undefined {
   const [gifs, setGifs] = useState<readonly GifDbModelData[]>();
   useEffect(() => {
-    const subscription = locator
-      .get(AppDatabase)
-      .getAllGifs()
-      .watch()
-      .subscribe({
-        next: setGifs,
-        // An unreadable table counts as no GIFs: our own pictures stand in.
-        error: () => setGifs([]),
-      });
-    return () => subscription.unsubscribe();
+    let subscription: Subscription | undefined;
+    // Only a verdict shows them: the card's first frame does not wait for the query.
+    const cancel = afterNextPaint(() => {
+      subscription = locator
+        .get(AppDatabase)
+        .getAllGifs()
+        .watch()
+        .subscribe({
+          next: setGifs,
+          // An unreadable table counts as no GIFs: our own pictures stand in.
+          error: () => setGifs([]),
+        });
+    });
+    return () => {
+      cancel();
+      subscription?.unsubscribe();
+    };
   }, []);
   return gifs;
 }
@@ -185,12 +195,7 @@ function TaskView({
         data-kind={question ? 'question' : 'challenge'}
       >
         <div className={styles.taskScroll} data-testid="task-scroll">
-          <img
-            className={styles.emblem}
-            src={assetUrl(`assets/images/emblem_${question ? 'question' : 'challenge'}.png`)}
-            alt=""
-            draggable={false}
-          />
+          <img className={styles.emblem} src={emblemUrl(question)} alt="" draggable={false} />
           <h2 className={styles.kind} data-testid="task-kind">
             {TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n)}
           </h2>

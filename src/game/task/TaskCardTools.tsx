@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { createTimerEndSound, type SoundPlayer } from '../../platform/sound';
 import { taskReader } from '../../platform/speech';
+import { afterNextPaint } from '../../shell/afterPaint';
 import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
 import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
 import { useSettleTouches } from '../../shell/navigation/RouteContext';
@@ -50,11 +51,15 @@ function useCanSpeak(language: string): boolean | undefined {
   const [canSpeak, setCanSpeak] = useState<boolean>();
   useEffect(() => {
     let live = true;
-    void taskReader.canSpeak(language).then((yes) => {
-      if (live) setCanSpeak(yes);
+    // Asking the system for its voices takes a while; the card is drawn first.
+    const cancel = afterNextPaint(() => {
+      void taskReader.canSpeak(language).then((yes) => {
+        if (live) setCanSpeak(yes);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [language]);
   return canSpeak;

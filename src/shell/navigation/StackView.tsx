@@ -2,10 +2,12 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterNextPaint } from '../afterPaint';
 import { ScreenErrorBoundary } from '../error/ScreenErrorBoundary';
 import { useTranslate } from '../localization/LocalizationProvider';
 import { ENTER_DURATION_MS, EXIT_DURATION_MS, SETTLE_DURATION_MS } from './Route';
@@ -36,6 +38,25 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
   const [scope] = useState(() => ({ stack, entry }));
   const isDialog = entry.route.transition === 'dialog';
   const translate = useTranslate();
+  const blocked = !isTop || entry.leaving;
+
+  // Covering a screen makes it inert, and the browser then restyles all of it: work the frame
+  // that answers the tap does not show (the entering screen starts out of sight, and the shield
+  // keeps touches off the stack meanwhile), so it waits for that frame's paint.
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    const first = !drawn.current;
+    drawn.current = true;
+    if (!blocked || entry.leaving || first) {
+      node.inert = blocked;
+      return;
+    }
+    return afterNextPaint(() => {
+      node.inert = true;
+    });
+  }, [blocked, entry.leaving]);
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -76,12 +97,14 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
 
   const cancelable = entry.route.cancelable !== false;
   const first = entry.key === stack.routes[0]?.key;
+  // Built once: a push or pop elsewhere on the stack then leaves the screens beneath undrawn.
+  const page = useMemo(() => entry.route.build(), [entry.route]);
   const content = (
     <ScreenErrorBoundary
       drawsAgain={first}
       onBackToStart={() => stack.popUntil((other) => other === stack.active[0])}
     >
-      <Suspense fallback={null}>{entry.route.build()}</Suspense>
+      <Suspense fallback={null}>{page}</Suspense>
     </ScreenErrorBoundary>
   );
   return (
@@ -91,7 +114,6 @@ function RouteLayer({ stack, entry, isTop, covered, animateIn, onEntered }: Laye
         className={`${isDialog ? styles.dialogLayer : styles.layer} ${covered ? styles.covered : ''}`}
         data-route={entry.route.settings.name}
         data-leaving={entry.leaving ? 'true' : undefined}
-        inert={!isTop || entry.leaving}
         aria-hidden={!isTop || undefined}
         role={isDialog ? 'dialog' : undefined}
         aria-modal={isDialog || undefined}
