@@ -3,7 +3,6 @@ import { systemBackBinding } from '../platform/systemBack';
 import { assetUrl } from '../widgets/AppColor';
 import { MainButtonWidget } from '../widgets/button/MainButtonWidget';
 import { ToastHost } from '../widgets/toast/ToastHost';
-import { afterNextPaint } from './afterPaint';
 import { useTranslate } from './localization/LocalizationProvider';
 import { isDatabaseLocked, subscribeDatabaseLocked } from './databaseLocked';
 import { DatabaseUnreadableNotice } from './databaseRecovery';
@@ -24,28 +23,8 @@ function useRootStack(navigator: AppNavigator): StackController {
   useEffect(() => {
     const binding = systemBackBinding();
     binding.start(() => navigator.systemBack());
-    // A new screen's history entry is a slow call of the browser's, in the frame that answers
-    // the tap: it is made once that frame is painted. Closing a screen is told at once, so that
-    // a back action always meets the depth of the screens it closes.
-    let told = 0;
-    let cancelPending: (() => void) | undefined;
-    const tell = () => {
-      cancelPending = undefined;
-      told = stack.active.length - 1;
-      binding.setDepth(told);
-    };
-    stack.setDepthListener(() => {
-      if (stack.active.length - 1 > told) {
-        cancelPending ??= afterNextPaint(tell);
-        return;
-      }
-      cancelPending?.();
-      tell();
-    });
-    return () => {
-      cancelPending?.();
-      stack.setDepthListener(undefined);
-    };
+    stack.setDepthListener(() => binding.setDepth(stack.active.length - 1));
+    return () => stack.setDepthListener(undefined);
   }, [navigator, stack]);
   return stack;
 }
