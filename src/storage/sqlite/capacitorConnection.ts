@@ -5,11 +5,11 @@ import {
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNativeApp } from '../../platform/nativeApp';
 import { diagnosticLog } from '../../shell/log';
 import { adoptLegacyDatabase, type LegacyFolder, type PluginStore } from './legacyDatabase';
 import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
 import { SET_ASIDE_FOLDER, setAsideName } from './workerProtocol';
-import { isNativeApp } from '../../platform/nativeApp';
 
 /**
  * The phones' adapter, over the community SQLite plugin. Every quirk of the plugin is handled

@@ -1,10 +1,10 @@
+import { isNativeApp } from '../../platform/nativeApp';
 import type { DatabaseSetAside, SqlConnection, SqlConnectionOpener } from './SqlConnection';
 import {
   openWorkerConnection,
   setAsideWorkerDatabase,
   startDatabaseWorker,
 } from './workerConnection';
-import { isNativeApp } from '../../platform/nativeApp';
 
 // Phones keep the database in a native SQLite file through the plugin; the web app in an OPFS
 // file inside a Worker. Decided once, when the app starts.
