@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configServerPlugin } from './server/vitePlugin.ts';
-import { earlyStartScript } from './src/shell/earlyStart.ts';
+import { earlyStartScript } from './src/app/earlyStart.ts';
 
 /** The oldest WebViews the app supports, shared with the check of the built bundle. */
 const WEBVIEW_TARGETS: string[] = JSON.parse(
@@ -44,7 +44,7 @@ function contentSecurityPolicy(configBaseUrl: string | undefined, scriptHashes: 
 }
 
 /**
- * The built page's policy, and its first script (src/shell/earlyStart.ts) allowed by its hash:
+ * The built page's policy, and its first script (src/app/earlyStart.ts) allowed by its hash:
  * scripts are never allowed inline as such.
  */
 function contentSecurityPolicyMeta(configBaseUrl: string | undefined): Plugin {
@@ -89,7 +89,7 @@ function contentSecurityPolicyMeta(configBaseUrl: string | undefined): Plugin {
 
 /** What the first tap on START loads: the registry and the storage layer, the players list, the dialog. */
 const START_PATH_ROOTS =
-  /src[\\/](shell[\\/]appServices|setup[\\/]players[\\/]PlayersListPage|game[\\/]dialogs[\\/]StartGameDialog)\.tsx?$/;
+  /src[\\/](app[\\/]appServices|setup[\\/]players[\\/]PlayersListPage|game[\\/]dialogs[\\/]StartGameDialog)\.tsx?$/;
 
 /**
  * Two chunks for the start: what the start screen needs (the entry and every module it imports,

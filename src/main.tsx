@@ -5,14 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
 import { requestPersistentStorage } from './platform/persistentStorage';
-import './shell/global.css';
-import { ScreenErrorBoundary } from './shell/error/ScreenErrorBoundary';
-import { AppNavigator } from './shell/navigation/AppNavigator';
-import { LocalizationProvider, preloadPhrasebook } from './shell/localization/LocalizationProvider';
-import { MyApp } from './shell/MyApp';
+import './app/global.css';
+import { ScreenErrorBoundary } from './app/error/ScreenErrorBoundary';
+import { AppNavigator } from './core/navigation/AppNavigator';
+import { LocalizationProvider, preloadPhrasebook } from './core/localization/LocalizationProvider';
+import { MyApp } from './app/MyApp';
 
 function backToStart(): void {
-  if (AppNavigator.provideInstance().fullScreenNavigationService.state !== undefined) {
+  if (AppNavigator.provideInstance().isOnScreen) {
     AppNavigator.provideInstance().backToRoot();
   }
 }

@@ -1,17 +1,17 @@
 // The database calls of a game, timed from the page on the app's own worker and OPFS file, as the
 // production build runs them. Built as a page of its own, so the app ships no timing code.
 import { obtainPreferences, preferences } from '../../src/platform/preferences';
-import { AvatarSource } from '../../src/setup/player/AvatarSource';
-import { Player } from '../../src/setup/player/Player';
-import { AppLocalizations } from '../../src/shell/localization/AppLocalizations';
-import { locator } from '../../src/shell/locator';
+import { AvatarSource } from '../../src/domain/AvatarSource';
+import { Player } from '../../src/domain/Player';
+import { AppLocalizations } from '../../src/core/localization/AppLocalizations';
+import { locator } from '../../src/core/locator';
 import { AppDatabase } from '../../src/storage/AppDatabase';
 import {
   BottleGameSessionManager,
   TASKS_LAST_FETCH,
 } from '../../src/game/session/BottleGameSessionManager';
 import { BottleGameDefaultTasks } from '../../src/storage/defaultTasks';
-import { PlayerSex, TaskType } from '../../src/storage/enums';
+import { PlayerSex, TaskType } from '../../src/core/enums';
 import { openWorkerConnection } from '../../src/storage/sqlite/workerConnection';
 
 const LANGUAGES = ['en', 'pl', 'ru', 'fr', 'ua'];

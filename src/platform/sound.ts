@@ -1,4 +1,4 @@
-import { assetUrl } from '../shell/assets';
+import { assetUrl } from '../core/assets';
 
 /** One short sound, played again from its start on every `play`. */
 export interface SoundPlayer {

@@ -1,5 +1,5 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { diagnosticLog } from '../shell/log';
+import { diagnosticLog } from '../core/log';
 import { isNativeApp } from './nativeApp';
 
 /** Reads a text aloud in one language; at most one text is spoken at a time. */

@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { diagnosticLog } from '../shell/log';
+import { diagnosticLog } from '../core/log';
 import { isNativeApp } from './nativeApp';
 
 /** Keeps the screen on while held: the phone lies on the table between turns. */

@@ -1,4 +1,4 @@
-import { Config } from '../shell/Config';
+import { Config } from '../core/Config';
 import { HttpClient, type Timeouts } from './HttpClient';
 import { type Clock, RestInterceptor } from './RestInterceptor';
 

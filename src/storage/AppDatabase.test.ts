@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { BottleGameSessionState } from './BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from './enums';
+import { PlayerSex, TaskSpecificType, TaskType } from '../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,

@@ -4,7 +4,7 @@ import {
   BottleGameSessionStateTypeConverter,
 } from './BottleGameSessionState';
 import { DatabaseCore, type Executor } from './DatabaseCore';
-import { PlayerSex, TaskType } from './enums';
+import { PlayerSex, TaskType } from '../core/enums';
 import {
   InvalidRecordError,
   insertColumns,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
-import { TaskSpecificType, TaskType } from './enums';
+import { TaskSpecificType, TaskType } from '../core/enums';
 import { TasksCompanion } from './records';
 import {
   DatabaseLockedError,

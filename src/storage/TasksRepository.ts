@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase, GetTaskTypeCountResult } from './AppDatabase';
-import type { TaskType } from './enums';
+import type { TaskType } from '../core/enums';
 import type { Task, TasksCompanion, TasksSettingsCompanion } from './records';
 
 /** The task screens' view of the database. */

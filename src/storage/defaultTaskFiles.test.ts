@@ -7,10 +7,10 @@ import {
   taskLanguages,
   type TaskLanguage,
 } from '../../scripts/build-tasks.mjs';
-import { supportedLanguages } from '../shell/localization/language';
+import { supportedLanguages } from '../core/localization/language';
 import { assetFilePath } from '../test/diskAssets';
 import { BottleGameDefaultTasks } from './defaultTasks';
-import { TaskSpecificType } from './enums';
+import { TaskSpecificType } from '../core/enums';
 
 /** Above this the card sets a task in smaller type; a default task should never need that. */
 const LONGEST_TASK = 160;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BottleGameDefaultTask, BottleGameDefaultTasks } from './defaultTasks';
-import { TaskSpecificType } from './enums';
+import { TaskSpecificType } from '../core/enums';
 
 describe('BottleGameDefaultTasks.fromJson', () => {
   it('reads the tasks in file order and ignores other keys', () => {

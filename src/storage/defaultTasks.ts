@@ -1,4 +1,4 @@
-import { TaskSpecificType } from './enums';
+import { TaskSpecificType } from '../core/enums';
 
 const supportedTitles = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION];
 

@@ -2,7 +2,7 @@ import {
   BottleGameSessionState,
   BottleGameSessionStateTypeConverter,
 } from './BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType, enumFromIndex } from './enums';
+import { PlayerSex, TaskSpecificType, TaskType, enumFromIndex } from '../core/enums';
 import type { TableDefinition } from './schema';
 import type { SqlRow, SqlValue } from './sqlite/SqlConnection';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { BottleGameSessionState } from './BottleGameSessionState';
-import { PlayerSex } from './enums';
+import { PlayerSex } from '../core/enums';
 import { BottleGamePlayersCompanion, BottleGameSessionsCompanion } from './records';
 import { DatabaseUnreadableError } from './sqlite/SqlConnection';
 import { MemoryDatabaseFile } from './sqlite/memoryConnection';

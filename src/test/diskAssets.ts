@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { AssetLoader } from '../shell/assets';
+import type { AssetLoader } from '../core/assets';
 
 const publicFolder = new URL('../../public/', import.meta.url);
 

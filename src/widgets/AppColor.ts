@@ -10,5 +10,3 @@ export const AppColor = {
   black: '#000000',
   white: '#FFFFFF',
 } as const;
-
-export { assetUrl } from '../shell/assets';

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** What test builds expose on window (see src/shell/testHooks.ts). */
+/** What test builds expose on window (see src/app/testHooks.ts). */
 export interface TestHooks {
   database(): {
     saveTask(record: Record<string, unknown>): Promise<number>;

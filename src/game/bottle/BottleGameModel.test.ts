@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Player } from '../../setup/player/Player';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { seededRandom, type Random } from '../../shell/random';
+import { Player } from '../../domain/Player';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
+import { seededRandom, type Random } from '../../core/random';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex } from '../../storage/enums';
+import { PlayerSex } from '../../core/enums';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import { TaskSelector } from '../task/TaskSelector';

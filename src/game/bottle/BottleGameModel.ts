@@ -1,7 +1,7 @@
-import type { Player } from '../../setup/player/Player';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { diagnosticLog } from '../../shell/log';
-import { createRandom, type Random } from '../../shell/random';
+import type { Player } from '../../domain/Player';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { diagnosticLog } from '../../core/log';
+import { createRandom, type Random } from '../../core/random';
 import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import { PlayersPositionOnCircleCalculator } from './PlayersPositionOnCircleCalculator';
 

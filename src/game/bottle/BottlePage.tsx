@@ -1,20 +1,20 @@
+import { PlayerPicture } from '../player/PlayerPicture';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
-import { getImageProviderForPhoto } from '../../setup/player/playerImage';
-import type { Player } from '../../setup/player/Player';
-import { afterNextPaint } from '../../shell/afterPaint';
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { usePopGuard, useRouteArgument } from '../../shell/navigation/RouteContext';
-import { useModel } from '../../shell/useModel';
-import { useScreenWakeLock } from '../../shell/useScreenWakeLock';
+import { getImageProviderForPhoto } from '../../domain/playerImage';
+import type { Player } from '../../domain/Player';
+import { afterNextPaint } from '../../core/afterPaint';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { usePopGuard, useRouteArgument } from '../../core/navigation/RouteContext';
+import { useModel } from '../../core/useModel';
+import { useScreenWakeLock } from '../../platform/useScreenWakeLock';
 import { BottleGameSessionManager } from '../session/BottleGameSessionManager';
-import { assetUrl } from '../../widgets/AppColor';
+import { assetUrl } from '../../core/assets';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { CircleImage } from '../../widgets/image/CircleImage';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 import { showCancelGameDialog } from '../dialogs/CancelGameDialog';
@@ -78,7 +78,7 @@ const PlayersRing = memo(function PlayersRing({
           data-index={index}
           data-selected={selected ? 'true' : undefined}
         >
-          <CircleImage
+          <PlayerPicture
             source={getImageProviderForPhoto(player.photo, player.realPhoto)}
             alt={player.nick}
           />
@@ -289,8 +289,11 @@ export default function BottlePage() {
         ) : (
           <div className={styles.chosen} key={`${model.spinsCount}`}>
             <PlayerScoreWidget
-              photo={selected.photo}
-              realPhoto={selected.realPhoto}
+              picture={
+                <PlayerPicture
+                  source={getImageProviderForPhoto(selected.photo, selected.realPhoto)}
+                />
+              }
               nick={selected.nick}
               score={session.getPlayerScore(selected.id)}
               testId="selected-player"

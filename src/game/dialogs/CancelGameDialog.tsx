@@ -1,6 +1,6 @@
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { AppDialog } from '../../widgets/dialog/AppDialog';
+import { AppDialog } from '../../core/navigation/AppDialog';
 import styles from './GameDialog.module.css';
 import { ExitGameState } from './GameStates';
 

@@ -1,7 +1,7 @@
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { AppDialog } from '../../widgets/dialog/AppDialog';
+import { AppDialog } from '../../core/navigation/AppDialog';
 import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import styles from './GameDialog.module.css';
 import { EndGameState } from './GameStates';

@@ -1,5 +1,5 @@
-import type { Player } from '../../setup/player/Player';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import type { Player } from '../../domain/Player';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 
 /** One row of the ranking. */

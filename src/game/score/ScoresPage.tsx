@@ -1,7 +1,9 @@
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useNearestStack, useRouteArgument } from '../../shell/navigation/RouteContext';
-import { useModel } from '../../shell/useModel';
+import { getImageProviderForPhoto } from '../../domain/playerImage';
+import { PlayerPicture } from '../player/PlayerPicture';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useBack, useNearestStack, useRouteArgument } from '../../core/navigation/RouteContext';
+import { useModel } from '../../core/useModel';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { FooterWidget } from '../../widgets/footer/FooterWidget';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
@@ -20,6 +22,7 @@ function places(ranking: readonly PlayerWithScore[]): number[] {
 
 /** The ranking of the running game, as it stands when the screen opens. */
 export default function ScoresPage() {
+  const back = useBack();
   const session = useRouteArgument<BottleGameActiveSession>();
   const stack = useNearestStack();
   const translate = useTranslate();
@@ -31,7 +34,7 @@ export default function ScoresPage() {
 
   return (
     <div className={styles.page} data-testid="scores-page">
-      <AppTopBarWidget title={translate('titleScores')} />
+      <AppTopBarWidget title={translate('titleScores')} onBack={back} />
       {nobodyScored ? (
         <p className={styles.hint} data-testid="scores-hint">
           {translate('scoresNoPointsYet')}
@@ -48,8 +51,11 @@ export default function ScoresPage() {
             </span>
             <div className={styles.row}>
               <PlayerScoreWidget
-                photo={entry.player.photo}
-                realPhoto={entry.player.realPhoto}
+                picture={
+                  <PlayerPicture
+                    source={getImageProviderForPhoto(entry.player.photo, entry.player.realPhoto)}
+                  />
+                }
                 nick={entry.player.nick}
                 score={entry.score}
               />

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Player } from '../../setup/player/Player';
-import { locator } from '../../shell/locator';
+import { Player } from '../../domain/Player';
+import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex } from '../../storage/enums';
+import { PlayerSex } from '../../core/enums';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { PlayerWithScore, ScoresModel } from '../score/ScoresModel';
 import { TaskSelector } from '../task/TaskSelector';

@@ -1,4 +1,4 @@
-import type { Player } from '../../setup/player/Player';
+import type { Player } from '../../domain/Player';
 import type { TaskSelector } from '../task/TaskSelector';
 
 /** The running game in memory; it reaches the database only when the session is saved. */

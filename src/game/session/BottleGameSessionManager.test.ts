@@ -1,18 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
-import { Player } from '../../setup/player/Player';
-import { setAssetLoader, type AssetLoader } from '../../shell/assets';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
+import { Player } from '../../domain/Player';
+import { setAssetLoader, type AssetLoader } from '../../core/assets';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
 import { assetFilePath, diskAssetLoader } from '../../test/diskAssets';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSelector } from '../task/TaskSelector';
 import { BottleGameActiveSession } from './BottleGameActiveSession';
 import { BottleGameSessionManager, NoStoredGameError } from './BottleGameSessionManager';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from '../../storage/enums';
+import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameSessionsCompanion,

@@ -1,17 +1,17 @@
 import { BottleGameActiveSession } from './BottleGameActiveSession';
 import { TaskSelector } from '../task/TaskSelector';
 import { preferences } from '../../platform/preferences';
-import { Player } from '../../setup/player/Player';
-import { getDefaultSettings } from '../../setup/tasks/defaultTaskSettings';
-import { loadAssetText } from '../../shell/assets';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
+import { Player } from '../../domain/Player';
+import { getDefaultSettings } from '../../domain/defaultTaskSettings';
+import { loadAssetText } from '../../core/assets';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
 import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
-import { TaskType } from '../../storage/enums';
+import { TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,

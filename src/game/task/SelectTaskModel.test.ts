@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Player } from '../../setup/player/Player';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { seededRandom } from '../../shell/random';
+import { Player } from '../../domain/Player';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
+import { seededRandom } from '../../core/random';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from '../../storage/enums';
+import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { BottleGameActiveSession } from '../session/BottleGameActiveSession';

@@ -1,6 +1,6 @@
-import type { Player } from '../../setup/player/Player';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { diagnosticLog } from '../../shell/log';
+import type { Player } from '../../domain/Player';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { diagnosticLog } from '../../core/log';
 import type { DrawTaskResult } from './DrawTaskResult';
 import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import { TaskDecision } from './TaskDecision';

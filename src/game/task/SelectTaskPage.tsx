@@ -1,24 +1,26 @@
+import { getImageProviderForPhoto } from '../../domain/playerImage';
+import { PlayerPicture } from '../player/PlayerPicture';
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { Subscription } from 'rxjs';
-import { afterNextPaint } from '../../shell/afterPaint';
-import { AppStrings } from '../../shell/localization/AppStrings';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { TaskSpecificTypeExtension } from '../../shell/localization/extensions';
-import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
-import { locator } from '../../shell/locator';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { afterNextPaint } from '../../core/afterPaint';
+import { AppStrings } from '../../core/localization/AppStrings';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { TaskSpecificTypeExtension } from '../../core/localization/extensions';
+import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
+import { locator } from '../../core/locator';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
 import {
   useNearestStack,
   usePopGuard,
   useRouteArgument,
   useSettleOnChange,
-} from '../../shell/navigation/RouteContext';
-import { createRandom } from '../../shell/random';
-import { useModel } from '../../shell/useModel';
+} from '../../core/navigation/RouteContext';
+import { createRandom } from '../../core/random';
+import { useModel } from '../../core/useModel';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { GifType, PlayerSex, TaskSpecificType } from '../../storage/enums';
+import { GifType, PlayerSex, TaskSpecificType } from '../../core/enums';
 import type { GifDbModelData, Task } from '../../storage/records';
-import { assetUrl } from '../../widgets/AppColor';
+import { assetUrl } from '../../core/assets';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { CancelButtonWidget } from '../../widgets/cancel/CancelButtonWidget';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
@@ -304,8 +306,11 @@ export default function SelectTaskPage() {
       <>
         {model.player === null ? null : (
           <PlayerScoreWidget
-            photo={model.player.photo}
-            realPhoto={model.player.realPhoto}
+            picture={
+              <PlayerPicture
+                source={getImageProviderForPhoto(model.player.photo, model.player.realPhoto)}
+              />
+            }
             nick={model.player.nick}
             score={model.getPlayerScore()}
             testId="task-player"

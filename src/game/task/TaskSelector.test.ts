@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../../shell/locator';
-import { seededRandom } from '../../shell/random';
+import { locator } from '../../core/locator';
+import { seededRandom } from '../../core/random';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TaskSelector } from './TaskSelector';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { createRandom, shuffleInPlace, type Random } from '../../shell/random';
-import { locator } from '../../shell/locator';
+import { createRandom, shuffleInPlace, type Random } from '../../core/random';
+import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
 import type { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import type { Task } from '../../storage/records';

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../widgets/AppColor';
+import { assetUrl } from '../../core/assets';
 
 /** The medallion at the head of a task card, one for each kind of task. */
 export function emblemUrl(question: boolean): string {

@@ -1,14 +1,14 @@
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useNearestStack } from '../../shell/navigation/RouteContext';
-import { useL10n } from '../../shell/localization/LocalizationProvider';
-import { useModel } from '../../shell/useModel';
+import { PlayerPicture } from '../../game/player/PlayerPicture';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useNearestStack } from '../../core/navigation/RouteContext';
+import { useL10n } from '../../core/localization/LocalizationProvider';
+import { useModel } from '../../core/useModel';
 import { AppColor } from '../../widgets/AppColor';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { CancelButtonWidget } from '../../widgets/cancel/CancelButtonWidget';
-import { AppDialog } from '../../widgets/dialog/AppDialog';
-import { CircleImage } from '../../widgets/image/CircleImage';
-import type { Player } from '../player/Player';
-import { getImageProvider } from '../player/playerImage';
+import { AppDialog } from '../../core/navigation/AppDialog';
+import type { Player } from '../../domain/Player';
+import { getImageProvider } from '../../domain/playerImage';
 import styles from './ChangeAvatarDialog.module.css';
 import { ChangeAvatarModel } from './ChangeAvatarModel';
 
@@ -24,7 +24,7 @@ export function ChangeAvatarDialog({ player }: { player: Player }) {
     <div className={styles.dialog} data-testid="avatar-dialog">
       <h2 className={styles.title}>{l10n.translate('changeAvatar')}</h2>
       <div className={styles.picture}>
-        <CircleImage
+        <PlayerPicture
           source={getImageProvider(current)}
           border={`0.5px solid ${AppColor.ringGrey}`}
           testId="avatar-dialog-picture"

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CameraUnavailableError, type ImagePicker, type PhotoRequest } from '../../platform/camera';
 import type { PhotoStore } from '../../platform/photoStore';
-import { setAssetLoader } from '../../shell/assets';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { PlayerSex } from '../../storage/enums';
+import { setAssetLoader } from '../../core/assets';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { PlayerSex } from '../../core/enums';
 import { diskAssetLoader } from '../../test/diskAssets';
-import { Player } from '../player/Player';
+import { Player } from '../../domain/Player';
 import { ChangeAvatarModel } from './ChangeAvatarModel';
 
 let english: AppLocalizations;

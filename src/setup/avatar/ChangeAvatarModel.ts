@@ -1,12 +1,12 @@
 import { createImagePicker, type ImagePicker, type PhotoSource } from '../../platform/camera';
 import { photoStore, type PhotoStore } from '../../platform/photoStore';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { diagnosticLog } from '../../shell/log';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { diagnosticLog } from '../../core/log';
 import { showToast, ToastType } from '../../widgets/toast/toast';
-import { locator } from '../../shell/locator';
+import { locator } from '../../core/locator';
 import { PhotoJanitor } from '../player/PhotoJanitor';
-import type { Player } from '../player/Player';
+import type { Player } from '../../domain/Player';
 
 export interface ChangeAvatarServices {
   createPicker?: () => ImagePicker;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PhotoStore } from '../../platform/photoStore';
-import { diagnosticLog } from '../../shell/log';
+import { diagnosticLog } from '../../core/log';
 import { PhotoJanitor } from './PhotoJanitor';
 
 /** The photo folder as a set of paths; `save` can be held to stand for a slow write. */

@@ -1,5 +1,5 @@
 import type { PhotoStore } from '../../platform/photoStore';
-import { diagnosticLog } from '../../shell/log';
+import { diagnosticLog } from '../../core/log';
 
 /**
  * Deletes the stored photo copies that nothing uses any more: not the stored game, and not the

@@ -1,13 +1,14 @@
+import { PlayerPicture } from '../../game/player/PlayerPicture';
 import { useEffect, useRef } from 'react';
 import { Subject, debounceTime } from 'rxjs';
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
-import { PlayerSex } from '../../storage/enums';
-import { AppColor, assetUrl } from '../../widgets/AppColor';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
+import { PlayerSex } from '../../core/enums';
+import { assetUrl } from '../../core/assets';
+import { AppColor } from '../../widgets/AppColor';
 import { TintedIcon } from '../../widgets/icon/TintedIcon';
-import { CircleImage } from '../../widgets/image/CircleImage';
 import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
-import type { Player } from '../player/Player';
-import { getImageProvider } from '../player/playerImage';
+import type { Player } from '../../domain/Player';
+import { getImageProvider } from '../../domain/playerImage';
 import styles from './ItemListPlayerWidget.module.css';
 
 export const NICK_DEBOUNCE_MS = 100;
@@ -72,7 +73,7 @@ export function ItemListPlayerWidget(props: Props) {
         aria-label={translate('changeAvatar')}
         data-testid="player-picture"
       >
-        <CircleImage
+        <PlayerPicture
           source={getImageProvider(player)}
           border={`0.5px solid ${AppColor.ringGrey}`}
           testId="player-picture-image"

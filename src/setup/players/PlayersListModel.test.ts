@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setAssetLoader } from '../../shell/assets';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { PlayerSex } from '../../storage/enums';
+import { setAssetLoader } from '../../core/assets';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { PlayerSex } from '../../core/enums';
 import { diskAssetLoader } from '../../test/diskAssets';
 import { PlayersListModel } from './PlayersListModel';
 

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { PlayerSex } from '../../storage/enums';
-import { locator } from '../../shell/locator';
-import { AvatarSource } from '../player/AvatarSource';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { PlayerSex } from '../../core/enums';
+import { locator } from '../../core/locator';
+import { AvatarSource } from '../../domain/AvatarSource';
 import { PhotoJanitor } from '../player/PhotoJanitor';
-import { Player } from '../player/Player';
+import { Player } from '../../domain/Player';
 
 /** The players of a new game, as the group enters them: two to eight rows. */
 export class PlayersListModel extends ChangeNotifier {

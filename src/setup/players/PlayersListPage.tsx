@@ -1,12 +1,13 @@
+import { useBack } from '../../core/navigation/RouteContext';
 import { useEffect, useRef } from 'react';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useL10n } from '../../shell/localization/LocalizationProvider';
-import { useModel } from '../../shell/useModel';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useL10n } from '../../core/localization/LocalizationProvider';
+import { useModel } from '../../core/useModel';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { FooterWidget } from '../../widgets/footer/FooterWidget';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { changeAvatar } from '../avatar/ChangeAvatarDialog';
-import type { Player } from '../player/Player';
+import type { Player } from '../../domain/Player';
 import { ItemListPlayerWidget } from './ItemListPlayerWidget';
 import styles from './PlayersListPage.module.css';
 import { PlayersListModel } from './PlayersListModel';
@@ -14,6 +15,7 @@ import { scrollToEnd } from './scrollToEnd';
 
 /** The players of a new game: two to eight rows, then play. */
 export default function PlayersListPage() {
+  const back = useBack();
   const l10n = useL10n();
   const model = useModel(() => new PlayersListModel(l10n));
   useEffect(() => model.setLocalizations(l10n), [model, l10n]);
@@ -60,7 +62,7 @@ export default function PlayersListPage() {
   const players = model.players;
   return (
     <div className={styles.page} data-testid="players-list">
-      <AppTopBarWidget title={l10n.translate('titlePlayersList')} />
+      <AppTopBarWidget title={l10n.translate('titlePlayersList')} onBack={back} />
       <div className={styles.body}>
         <ul ref={list} className={styles.list} data-testid="players-list-rows">
           {players.map((player, index) => (

@@ -1,4 +1,5 @@
-import { useL10n } from '../../shell/localization/LocalizationProvider';
+import { useBack } from '../../core/navigation/RouteContext';
+import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import styles from './RulesPage.module.css';
 import { getFormatedText } from './RulesText';
@@ -7,12 +8,13 @@ const NUMBERED = /^(\d+)\.\s(.*)$/;
 
 /** The rules of the game in the current language. */
 export default function RulesPage() {
+  const back = useBack();
   const l10n = useL10n();
   const text = getFormatedText(l10n);
   const rules = text === undefined ? [] : text.split('\n').filter((line) => line.trim() !== '');
   return (
     <div className={styles.page} data-testid="rules-page">
-      <AppTopBarWidget title={l10n.translate('gameRules')} />
+      <AppTopBarWidget title={l10n.translate('gameRules')} onBack={back} />
       {/* Focusable, so that a keyboard can scroll the rules too. */}
       <div className={styles.body} tabIndex={0}>
         {rules.length === 0 ? null : (

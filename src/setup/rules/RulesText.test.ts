@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { getFormatedText, RulesText, RulesTextExtension } from './RulesText';
 
 const languages = ['pl', 'en', 'ru', 'ua', 'fr'];

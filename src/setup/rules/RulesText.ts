@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { RULES_TEXTS } from './rulesTexts';
 
 /** The rules of the game, one text per language; built into the app, not kept in the phrasebooks. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setAssetLoader } from '../../shell/assets';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
+import { setAssetLoader } from '../../core/assets';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { diskAssetLoader } from '../../test/diskAssets';
 import { _chooseRandomShareMessage, appLink, shareMessage } from './shareUtil';
 

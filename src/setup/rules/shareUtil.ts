@@ -1,8 +1,8 @@
 import { platformName } from '../../platform/device';
 import { shareText } from '../../platform/share';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import type { TranslationKey } from '../../shell/localization/keys';
-import { createRandom } from '../../shell/random';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import type { TranslationKey } from '../../core/localization/keys';
+import { createRandom } from '../../core/random';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 
 const SHARE_MESSAGES = 3;

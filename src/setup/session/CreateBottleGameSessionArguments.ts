@@ -1,4 +1,4 @@
-import type { Player } from '../player/Player';
+import type { Player } from '../../domain/Player';
 
 /** Exactly one is set: a session id continues the stored game; players start a new one. */
 export interface CreateBottleGameSessionArguments {

@@ -1,15 +1,15 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
-import { setAssetLoader } from '../../shell/assets';
-import { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { locator } from '../../shell/locator';
+import { setAssetLoader } from '../../core/assets';
+import { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
-import { PlayerSex } from '../../storage/enums';
+import { PlayerSex } from '../../core/enums';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { diskAssetLoader } from '../../test/diskAssets';
-import { Player } from '../player/Player';
+import { Player } from '../../domain/Player';
 import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
 
 let database: AppDatabase;

@@ -1,8 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
 import {
   BottleGameSessionManager,
   NoStoredGameError,

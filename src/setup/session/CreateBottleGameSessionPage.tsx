@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { BottleGameActiveSession } from '../../game/session/BottleGameActiveSession';
-import { useL10n } from '../../shell/localization/LocalizationProvider';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useNearestStack, useRouteArgument } from '../../shell/navigation/RouteContext';
-import { useModel } from '../../shell/useModel';
+import { useL10n } from '../../core/localization/LocalizationProvider';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useNearestStack, useRouteArgument } from '../../core/navigation/RouteContext';
+import { useModel } from '../../core/useModel';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
 import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';

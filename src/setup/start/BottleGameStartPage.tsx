@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { StartGameState } from '../../game/dialogs/GameStates';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { useL10n } from '../../shell/localization/LocalizationProvider';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { appServices } from '../../shell/services';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { useL10n } from '../../core/localization/LocalizationProvider';
+import { diagnosticLog } from '../../core/log';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import type { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { DatabaseLockedError, DatabaseUnreadableError } from '../../storage/sqlite/SqlConnection';
-import { assetUrl } from '../../widgets/AppColor';
+import { assetUrl } from '../../core/assets';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 import styles from './BottleGameStartPage.module.css';
@@ -66,11 +65,13 @@ function HeaderImage({
  * Resumes the stored game or begins a new one. A failed query or removal stays here and says so:
  * an unreadable or locked database has its own notice over the app, anything else a toast.
  */
-async function _startGame(l10n: AppLocalizations): Promise<void> {
+async function _startGame(
+  l10n: AppLocalizations,
+  loadSessionManager: () => Promise<BottleGameSessionManager>,
+): Promise<void> {
   const navigator = AppNavigator.provideInstance();
   try {
-    const { BottleGameSessionManager } = await appServices();
-    const manager = locator.get(BottleGameSessionManager);
+    const manager = await loadSessionManager();
     const sessionId = await manager.getExistingSessionId();
     if (sessionId === null) {
       navigator.goToPlayersList();
@@ -143,8 +144,15 @@ function StartHero() {
   );
 }
 
-/** The first screen of the game area: start, share, rules. */
-export function BottleGameStartPage() {
+/**
+ * The first screen of the game area: start, share, rules. The session manager comes with the
+ * app's services, which load beside this screen; the app hands over how to wait for them.
+ */
+export function BottleGameStartPage({
+  loadSessionManager,
+}: {
+  loadSessionManager: () => Promise<BottleGameSessionManager>;
+}) {
   const l10n = useL10n();
   const language = l10n.locale;
   // A press while the sequence runs (a double tap, a second press while the dialog opens) is
@@ -153,7 +161,7 @@ export function BottleGameStartPage() {
   const startGame = () => {
     if (starting.current) return;
     starting.current = true;
-    void _startGame(l10n).finally(() => {
+    void _startGame(l10n, loadSessionManager).finally(() => {
       starting.current = false;
     });
   };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, readTask, type Task } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../../storage/TasksRepository';

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { TaskSpecificType, type TaskType } from '../../storage/enums';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
+import { TaskSpecificType, type TaskType } from '../../core/enums';
 import { TasksCompanion, type Task } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
 

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
-import { locator } from '../../shell/locator';
+import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../../storage/TasksRepository';

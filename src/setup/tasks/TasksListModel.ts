@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { exportTextFile, type ExportOutcome } from '../../platform/taskFileTransfer';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
-import { TaskType } from '../../storage/enums';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
+import { TaskType } from '../../core/enums';
 import { TasksCompanion, type Task } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
 import {

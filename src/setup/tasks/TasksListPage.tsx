@@ -1,12 +1,13 @@
+import { isApplePlatform } from '../../platform/device';
 import { useRef, type KeyboardEvent } from 'react';
 import { chooseFile } from '../../platform/filePicker';
-import type { AppLocalizations } from '../../shell/localization/AppLocalizations';
-import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
-import { TaskTypeExtension } from '../../shell/localization/extensions';
-import { useRouteArgument, useSettleTouches } from '../../shell/navigation/RouteContext';
-import { assetUrl } from '../../widgets/AppColor';
-import { useModel } from '../../shell/useModel';
-import { TaskType } from '../../storage/enums';
+import type { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
+import { TaskTypeExtension } from '../../core/localization/extensions';
+import { useBack, useRouteArgument, useSettleTouches } from '../../core/navigation/RouteContext';
+import { assetUrl } from '../../core/assets';
+import { useModel } from '../../core/useModel';
+import { TaskType } from '../../core/enums';
 import type { Task } from '../../storage/records';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { FooterWidget } from '../../widgets/footer/FooterWidget';
@@ -87,6 +88,7 @@ function EmptyOwnList() {
 
 /** The tasks of one list, newest first; only the player's own list can be changed. */
 export default function TasksListPage() {
+  const back = useBack();
   const taskType = useRouteArgument<TaskType>();
   const l10n = useL10n();
   const translate = useTranslate();
@@ -119,7 +121,7 @@ export default function TasksListPage() {
 
   return (
     <div className={styles.page} data-testid="tasks-list-page">
-      <AppTopBarWidget title={TaskTypeExtension.getName(taskType, l10n)} />
+      <AppTopBarWidget title={TaskTypeExtension.getName(taskType, l10n)} onBack={back} />
       {editable ? (
         <div className={styles.transfer}>
           <button
@@ -142,7 +144,11 @@ export default function TasksListPage() {
           </button>
         </div>
       ) : null}
-      <AppScrollbar controller={scrollController} testId="tasks-list">
+      <AppScrollbar
+        controller={scrollController}
+        testId="tasks-list"
+        platformIndicator={isApplePlatform()}
+      >
         <div className={styles.list}>
           {model.tasks.map((task) => (
             <TaskRow

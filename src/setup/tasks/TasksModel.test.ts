@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { locator } from '../../shell/locator';
+import type { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSpecificType, TaskType } from '../../storage/enums';
+import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../../storage/TasksRepository';

@@ -1,12 +1,12 @@
 import type { Subscription } from 'rxjs';
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { locator } from '../../shell/locator';
-import { diagnosticLog } from '../../shell/log';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
+import { diagnosticLog } from '../../core/log';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
-import type { TaskType } from '../../storage/enums';
+import type { TaskType } from '../../core/enums';
 import { TasksSettingsCompanion } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
-import { getDefaultSettings } from './defaultTaskSettings';
+import { getDefaultSettings } from '../../domain/defaultTaskSettings';
 
 /** The task list switches with their task counts; at least one list is always on. */
 export class TasksModel extends ChangeNotifier {

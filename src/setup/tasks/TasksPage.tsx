@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
-import { useL10n, useTranslate } from '../../shell/localization/LocalizationProvider';
-import { TaskTypeExtension } from '../../shell/localization/extensions';
-import { diagnosticLog } from '../../shell/log';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { usePopGuard } from '../../shell/navigation/RouteContext';
-import { useModel } from '../../shell/useModel';
+import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
+import { TaskTypeExtension } from '../../core/localization/extensions';
+import { diagnosticLog } from '../../core/log';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useBack, usePopGuard } from '../../core/navigation/RouteContext';
+import { useModel } from '../../core/useModel';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
-import { TaskType } from '../../storage/enums';
+import { TaskType } from '../../core/enums';
 import { TintedIcon } from '../../widgets/icon/TintedIcon';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
@@ -71,6 +71,7 @@ function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: T
 
 /** The two task lists with their counts and the switches that let them into the draw. */
 export default function TasksPage() {
+  const back = useBack();
   const translate = useTranslate();
   const model = useModel(() => new TasksModel());
   useEffect(() => model.load(), [model]);
@@ -92,7 +93,7 @@ export default function TasksPage() {
 
   return (
     <div className={styles.page} data-testid="tasks-page">
-      <AppTopBarWidget title={translate('titleTasks')} />
+      <AppTopBarWidget title={translate('titleTasks')} onBack={back} />
       <div className={styles.list}>
         {model.tasks.map((entry) => (
           <TaskListRow key={entry.taskType} entry={entry} model={model} />

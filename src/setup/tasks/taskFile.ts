@@ -1,5 +1,5 @@
 import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
-import { TaskSpecificType } from '../../storage/enums';
+import { TaskSpecificType } from '../../core/enums';
 
 /** Far above a list a group writes by hand (a default file is ~60 KB), far below a phone's memory. */
 export const MAX_TASK_FILE_BYTES = 1_000_000;

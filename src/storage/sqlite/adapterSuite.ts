@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase } from '../AppDatabase';
 import { BottleGameSessionState } from '../BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from '../enums';
+import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,

@@ -6,7 +6,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativeApp } from '../../platform/nativeApp';
-import { diagnosticLog } from '../../shell/log';
+import { diagnosticLog } from '../../core/log';
 import { adoptLegacyDatabase, type LegacyFolder, type PluginStore } from './legacyDatabase';
 import type { ExecuteResult, SqlConnection, SqlParams, SqlRow, SqlValue } from './SqlConnection';
 import { SET_ASIDE_FOLDER, setAsideName } from './workerProtocol';

@@ -1,4 +1,4 @@
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './CancelButtonWidget.module.css';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../AppColor';
+import { assetUrl } from '../../core/assets';
 
 /** A single-colour picture drawn in any colour (the image is used as a mask). */
 export function TintedIcon({

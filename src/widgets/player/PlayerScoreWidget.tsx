@@ -1,19 +1,16 @@
-import { AppStrings } from '../../shell/localization/AppStrings';
-import { useL10n } from '../../shell/localization/LocalizationProvider';
-import { getImageProviderForPhoto } from '../../setup/player/playerImage';
-import { CircleImage } from '../image/CircleImage';
+import type { ReactNode } from 'react';
+import { AppStrings } from '../../core/localization/AppStrings';
+import { useL10n } from '../../core/localization/LocalizationProvider';
 import styles from './PlayerScoreWidget.module.css';
 
 /** A player's row: picture, nick and points. */
 export function PlayerScoreWidget({
-  photo,
-  realPhoto,
+  picture,
   nick,
   score,
   testId,
 }: {
-  photo: string;
-  realPhoto: string | null | undefined;
+  picture: ReactNode;
   nick: string;
   score: number;
   testId?: string;
@@ -21,9 +18,7 @@ export function PlayerScoreWidget({
   const l10n = useL10n();
   return (
     <div className={styles.row} data-testid={testId ?? 'player-score'}>
-      <span className={styles.photo}>
-        <CircleImage source={getImageProviderForPhoto(photo, realPhoto)} />
-      </span>
+      <span className={styles.photo}>{picture}</span>
       <span className={styles.nick} data-testid="player-score-nick">
         {nick}
       </span>

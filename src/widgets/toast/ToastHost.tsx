@@ -1,4 +1,4 @@
-import { useNotifier } from '../../shell/useModel';
+import { useNotifier } from '../../core/useModel';
 import { toastCenter, ToastType } from './toast';
 import styles from './ToastHost.module.css';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 export enum ToastType {
   ERROR,

@@ -1,14 +1,9 @@
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useNearestStack } from '../../shell/navigation/RouteContext';
-import { useTranslate } from '../../shell/localization/LocalizationProvider';
+import { useTranslate } from '../../core/localization/LocalizationProvider';
 import { TintedIcon } from '../icon/TintedIcon';
 import styles from './AppTopBarWidget.module.css';
 
-export const APP_TOP_BAR_HEIGHT = 56;
-
 /** The top bar of a pushed screen: the back arrow and the title. */
-export function AppTopBarWidget({ title }: { title: string }) {
-  const stack = useNearestStack();
+export function AppTopBarWidget({ title, onBack }: { title: string; onBack: () => void }) {
   const translate = useTranslate();
   return (
     <header className={styles.bar}>
@@ -17,7 +12,7 @@ export function AppTopBarWidget({ title }: { title: string }) {
         className={styles.back}
         aria-label={translate('back')}
         data-testid="top-bar-back"
-        onClick={() => void AppNavigator.provideInstance().back({ context: stack })}
+        onClick={onBack}
       >
         <TintedIcon src="assets/images/ic_arrow_back.png" color="#FFE29A" height={18} />
       </button>

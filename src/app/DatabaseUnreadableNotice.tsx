@@ -1,0 +1,26 @@
+import { useSyncExternalStore } from 'react';
+import type { DatabaseRecoveryModel } from './DatabaseRecoveryModel';
+import { DatabaseRecoveryNotice } from './DatabaseRecoveryNotice';
+
+// One for the life of the app, like the database it watches. The app's services hand it over
+// before their first statement, so that it misses no announcement, even one made while the frame
+// is being mounted again.
+let recovery: DatabaseRecoveryModel | undefined;
+const listeners = new Set<() => void>();
+
+export function provideRecoveryModel(model: DatabaseRecoveryModel): void {
+  recovery = model;
+  for (const listener of listeners) listener();
+}
+
+function subscribeRecoveryModel(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Over every screen when the database file cannot be read. */
+export function DatabaseUnreadableNotice() {
+  const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
+  if (model === undefined) return null;
+  return <DatabaseRecoveryNotice model={model} />;
+}

@@ -1,0 +1,44 @@
+import { diagnosticLog } from '../core/log';
+
+type AppServices = typeof import('./appServices');
+
+let loading: Promise<AppServices> | undefined;
+
+/**
+ * The registry with the storage layer, the configuration client and the game logic behind it.
+ * The start screen paints without them, so they load beside it; the first call starts them, and
+ * a failed load is tried again on the next call.
+ */
+export function appServices(): Promise<AppServices> {
+  loading ??= import('./appServices').then(
+    (services) => {
+      services.startServices();
+      return services;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Once the start screen has been painted: what the first tap on START needs next (the registry
+ * and the storage layer, the players list, the start-game dialog) and the orientation lock, whose
+ * plugin comes in a chunk of its own.
+ */
+export function loadBesideStartScreen(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      appServices().catch((error: unknown) =>
+        diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
+      );
+      import('../setup/players/PlayersListPage').catch(() => undefined);
+      import('../game/dialogs/StartGameDialog').catch(() => undefined);
+      import('../platform/orientation')
+        .then(({ lockPortrait }) => lockPortrait())
+        .catch(() => undefined);
+    }, 0),
+  );
+}

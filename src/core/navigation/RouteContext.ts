@@ -1,0 +1,63 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { AppNavigator } from './AppNavigator';
+import type { PopGuard } from './Route';
+import type { RouteEntry, StackController } from './StackController';
+
+export interface RouteScope {
+  readonly stack: StackController;
+  readonly entry: RouteEntry;
+}
+
+export const RouteContext = createContext<RouteScope | undefined>(undefined);
+
+/** The stack nearest to this screen, to hand to `AppNavigator.back` as its context. */
+export function useNearestStack(): StackController | undefined {
+  return useContext(RouteContext)?.stack;
+}
+
+/** The back action of this screen's top bar: pops the nearest stack's top, else the root's. */
+export function useBack(): () => void {
+  const stack = useNearestStack();
+  return useCallback(() => void AppNavigator.provideInstance().back({ context: stack }), [stack]);
+}
+
+/** The argument carried by the route that shows this screen. */
+export function useRouteArgument<T>(): T {
+  return useContext(RouteContext)?.entry.route.settings.argument as T;
+}
+
+/** Lets the screen decide, on every attempt to pop its route, whether it may close. */
+export function usePopGuard(guard: PopGuard): void {
+  const scope = useContext(RouteContext);
+  useEffect(() => {
+    if (scope === undefined) return;
+    const { stack, entry } = scope;
+    stack.setPopGuard(entry, guard);
+    return () => {
+      if (entry.popGuard === guard) stack.setPopGuard(entry, undefined);
+    };
+  }, [scope, guard]);
+}
+
+/**
+ * Keeps touches off the stack for a double tap's window whenever `stage` changes: controls of the
+ * new stage that appear under the finger must not take the second touch meant for the old one.
+ */
+export function useSettleOnChange(stage: unknown): void {
+  const stack = useContext(RouteContext)?.stack;
+  const shown = useRef(stage);
+  useLayoutEffect(() => {
+    if (Object.is(shown.current, stage)) return;
+    shown.current = stage;
+    stack?.settle();
+  }, [stack, stage]);
+}
+
+/**
+ * A control whose action stays on this screen (a file, a timer) calls this when tapped: the
+ * stack keeps touches off for a double tap's window, so the second touch cannot undo or repeat it.
+ */
+export function useSettleTouches(): () => void {
+  const stack = useContext(RouteContext)?.stack;
+  return useCallback(() => stack?.settle(), [stack]);
+}
