@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setAssetLoader } from '../../core/assets';
 import { AppLocalizations } from '../../core/localization/AppLocalizations';
+import { diagnosticLog } from '../../core/log';
 import { diskAssetLoader } from '../../test/diskAssets';
 import { _chooseRandomShareMessage, appLink, shareMessage } from './shareUtil';
 
@@ -55,7 +56,11 @@ describe('the link to the app', () => {
       },
       'https://store.example/store/apps/details?id=org.party.game',
     ],
-    ['ios', {}, 'https://apps.apple.com/us/app/quillbarrow/id6740000000'],
+    [
+      'ios',
+      { VITE_IOS_STORE_ID: '123456789' },
+      'https://apps.apple.com/us/app/quillbarrow/id123456789',
+    ],
     [
       'ios',
       {
@@ -68,4 +73,15 @@ describe('the link to the app', () => {
   ] as const)('on %s with the settings %o is %s', (platform, env, link) => {
     expect(appLink(platform, env)).toBe(link);
   });
+
+  it.each([{}, { VITE_IOS_STORE_ID: ' ' }, { VITE_IOS_STORE_ID: 'id123456789' }])(
+    'on iOS without a numeric store id (%o) is left out of the invitation, which says so in the log',
+    (env) => {
+      diagnosticLog.clear();
+      expect(appLink('ios', env)).toBeUndefined();
+      const text = shareMessage(french, 'ios', env);
+      expect(messages()).toContain(text);
+      expect(diagnosticLog.lines().join('\n')).toMatch(/without a link.*VITE_IOS_STORE_ID/);
+    },
+  );
 });
