@@ -1,18 +1,5 @@
 // Small drawing vocabulary shared by every scene.
 
-export const C = {
-  red: '#B10000',
-  redPink: '#C10144',
-  redDark: '#7C0000',
-  wine: '#4A0010',
-  wineDeep: '#24000A',
-  gold: '#F2B53A',
-  goldLight: '#FFE29A',
-  goldDeep: '#B9761A',
-  amber: '#E8891E',
-  cream: '#FFF4DC',
-};
-
 export const CONFETTI = [
   '#FFD15C',
   '#F2B53A',
@@ -135,9 +122,3 @@ export const goldGradient = (id, { x1 = 0, y1 = 0, x2 = 0, y2 = 1 } = {}) =>
   `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
   `<stop offset="0" stop-color="#FFF3C4"/><stop offset="0.38" stop-color="#FFD166"/>` +
   `<stop offset="0.62" stop-color="#E9A23B"/><stop offset="1" stop-color="#A8620F"/></linearGradient>`;
-
-/** The brand button gradient, left to right. */
-export const brandGradient = (id) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0">` +
-  `<stop offset="0" stop-color="#B10000"/><stop offset="0.2" stop-color="#C10144"/>` +
-  `<stop offset="1" stop-color="#7C0000"/></linearGradient>`;

@@ -31,11 +31,6 @@ export class ServiceLocator {
     return this.entries.has(type);
   }
 
-  /** Registration order, for start-up checks. */
-  registeredTypes(): string[] {
-    return [...this.entries.keys()].map((type) => type.name);
-  }
-
   /** Empties the registry; tests build their own services on a clean one. */
   reset(): void {
     this.entries.clear();

@@ -1,6 +1,6 @@
 import { appKey } from './appKey.ts';
 import type { Interceptor, RestRequestOptions, RestResponse } from './HttpClient';
-import { dailyToken, md5Hex } from './token.ts';
+import { dailyToken } from './token.ts';
 
 export const APP_ID = 'com.app.Quillbarrow';
 
@@ -27,10 +27,6 @@ export class RestInterceptor implements Interceptor {
   /** Read from the clock on every call: a request made just after midnight carries the new day. */
   generateToken(): string {
     return dailyToken(appKey(), this.clock());
-  }
-
-  generateMd5(text: string): string {
-    return md5Hex(text);
   }
 }
 

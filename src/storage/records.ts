@@ -168,31 +168,6 @@ export const readTask = (row: SqlRow): Task => ({
   modificationDate: int(row, 'modification_date'),
 });
 
-export const readTasksSetting = (row: SqlRow): TasksSetting => ({
-  taskType: readTaskType(row.task_type),
-  enabled: int(row, 'enabled') === 1,
-});
-
-export const readBottleGameSession = (row: SqlRow): BottleGameSession => ({
-  id: int(row, 'id'),
-  state: BottleGameSessionStateTypeConverter.fromSql(row.state),
-});
-
-export const readBottleGamePlayer = (row: SqlRow): BottleGamePlayer => ({
-  playerId: int(row, 'player_id'),
-  sessionId: int(row, 'session_id'),
-  photo: text(row, 'photo'),
-  realPhoto: optionalText(row, 'real_photo'),
-  nick: text(row, 'nick'),
-  playerSex: readPlayerSex(row.player_sex),
-});
-
-export const readBottleGameScore = (row: SqlRow): BottleGameScore => ({
-  playerId: int(row, 'player_id'),
-  sessionId: int(row, 'session_id'),
-  score: int(row, 'score'),
-});
-
 export const readGifDbModelData = (row: SqlRow): GifDbModelData => ({
   id: int(row, 'id'),
   url: text(row, 'url'),

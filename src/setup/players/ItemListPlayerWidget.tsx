@@ -14,17 +14,17 @@ import styles from './ItemListPlayerWidget.module.css';
 export const NICK_DEBOUNCE_MS = 100;
 const MAX_NICK_LENGTH = 50;
 
-function _createSexIcon(src: string, color: string) {
+function createSexIcon(src: string, color: string) {
   return <TintedIcon src={src} color={color} height={10} />;
 }
 
 const femaleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_female.png', AppColor.white),
+  iconBuilder: () => createSexIcon('assets/images/ic_female.png', AppColor.white),
   color: AppColor.primary,
   trackColor: '#F4C6CF',
 };
 const maleStyle: AppSwitchStyle = {
-  iconBuilder: () => _createSexIcon('assets/images/ic_male.png', AppColor.white),
+  iconBuilder: () => createSexIcon('assets/images/ic_male.png', AppColor.white),
   color: AppColor.black,
   trackColor: '#C9D2E3',
 };

@@ -3,7 +3,7 @@ import { setAssetLoader } from '../../core/assets';
 import { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { diagnosticLog } from '../../core/log';
 import { diskAssetLoader } from '../../test/diskAssets';
-import { _chooseRandomShareMessage, appLink, shareMessage } from './shareUtil';
+import { chooseRandomShareMessage, appLink, shareMessage } from './shareUtil';
 
 let french: AppLocalizations;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ const messages = () =>
 describe('the share message', () => {
   it('is the same for two shares in the same millisecond', () => {
     vi.useFakeTimers({ now: 1_767_225_600_123 });
-    expect(_chooseRandomShareMessage(french)).toBe(_chooseRandomShareMessage(french));
+    expect(chooseRandomShareMessage(french)).toBe(chooseRandomShareMessage(french));
   });
 
   it('comes up as each of the three messages about equally often', () => {
@@ -29,7 +29,7 @@ describe('the share message', () => {
     vi.useFakeTimers();
     for (let ms = 0; ms < 3000; ms++) {
       vi.setSystemTime(1_767_225_600_000 + ms * 7919);
-      const message = _chooseRandomShareMessage(french);
+      const message = chooseRandomShareMessage(french);
       counts.set(message, (counts.get(message) ?? 0) + 1);
     }
     expect([...counts.keys()].toSorted()).toEqual(messages().toSorted());

@@ -50,7 +50,7 @@ export function appLink(
 }
 
 /** One of the three invitations of the current language, drawn with a generator seeded by the clock. */
-export function _chooseRandomShareMessage(l10n: AppLocalizations): string {
+export function chooseRandomShareMessage(l10n: AppLocalizations): string {
   const random = createRandom(Date.now());
   const number = random.nextInt(SHARE_MESSAGES) + 1;
   return l10n.translate(`share_app_message_${number}` as TranslationKey);
@@ -62,7 +62,7 @@ export function shareMessage(
   platform: SharePlatform,
   env: Record<string, unknown> = import.meta.env,
 ): string {
-  const message = _chooseRandomShareMessage(l10n);
+  const message = chooseRandomShareMessage(l10n);
   const link = appLink(platform, env);
   if (link === undefined) {
     diagnosticLog.write(

@@ -10,7 +10,7 @@ import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
 import styles from './CreateBottleGameSessionPage.module.css';
 
 /** The bottle screen opens above this one, which stays beneath it until the game is left. */
-function _play(session: BottleGameActiveSession): void {
+function play(session: BottleGameActiveSession): void {
   AppNavigator.provideInstance().goToBottlePage(session);
 }
 
@@ -33,7 +33,7 @@ export default function CreateBottleGameSessionPage() {
   useEffect(() => {
     const subscription = model.playGameStream.subscribe(() => {
       const session = model.createSessionResult?.activeSession;
-      if (session !== undefined) _play(session);
+      if (session !== undefined) play(session);
     });
     return () => subscription.unsubscribe();
   }, [model]);
@@ -64,7 +64,7 @@ export default function CreateBottleGameSessionPage() {
             text={l10n.translate('continueButtonText')}
             style={MainButtonStyle.BORDERED}
             testId="session-continue"
-            onTap={() => _play(session)}
+            onTap={() => play(session)}
           />
           <MainButtonWidget
             text={l10n.translate('tryAgain')}

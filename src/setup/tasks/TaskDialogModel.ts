@@ -26,10 +26,6 @@ export class TaskDialogModel extends ChangeNotifier {
     return this._taskSpecificType;
   }
 
-  get isEditing(): boolean {
-    return this._isEditing;
-  }
-
   /** The form for a new task or while editing; the view of the task otherwise. */
   get showsForm(): boolean {
     return this._isEditing || this.task === undefined;

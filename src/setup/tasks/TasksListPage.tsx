@@ -98,11 +98,11 @@ export default function TasksListPage() {
   const settleTouches = useSettleTouches();
 
   // The list follows the database, so the dialog's outcome needs no handling here.
-  const _createOrUpdateTask = ({ task }: { task?: Task } = {}) => {
+  const createOrUpdateTask = ({ task }: { task?: Task } = {}) => {
     void showTaskDialog(new TaskArgument(task, taskType));
   };
 
-  const _importTasks = async () => {
+  const importTasks = async () => {
     if (model.busy) return;
     settleTouches();
     const file = await chooseFile({ accept: `${TASK_FILE_TYPE},.json` });
@@ -112,7 +112,7 @@ export default function TasksListPage() {
       showToast(importMessage(report, l10n), report.ok ? ToastType.INFO : ToastType.ERROR);
   };
 
-  const _exportTasks = async () => {
+  const exportTasks = async () => {
     settleTouches();
     const outcome = await model.exportTasks();
     if (outcome === 'downloaded') showToast(translate('tasksExported'), ToastType.INFO);
@@ -129,7 +129,7 @@ export default function TasksListPage() {
             className={styles.transferButton}
             disabled={model.busy}
             data-testid="import-tasks"
-            onClick={() => void _importTasks()}
+            onClick={() => void importTasks()}
           >
             {translate('importTasks')}
           </button>
@@ -138,7 +138,7 @@ export default function TasksListPage() {
             className={styles.transferButton}
             disabled={model.busy || model.tasks.length === 0}
             data-testid="export-tasks"
-            onClick={() => void _exportTasks()}
+            onClick={() => void exportTasks()}
           >
             {translate('exportTasks')}
           </button>
@@ -154,7 +154,7 @@ export default function TasksListPage() {
             <TaskRow
               key={task.id}
               task={task}
-              onTap={editable ? () => _createOrUpdateTask({ task }) : undefined}
+              onTap={editable ? () => createOrUpdateTask({ task }) : undefined}
             />
           ))}
           {editable && model.loaded && model.tasks.length === 0 ? <EmptyOwnList /> : null}
@@ -167,7 +167,7 @@ export default function TasksListPage() {
             style={MainButtonStyle.NORMAL}
             width={240}
             testId="add-task"
-            onTap={() => _createOrUpdateTask()}
+            onTap={() => createOrUpdateTask()}
           />
         </FooterWidget>
       ) : null}

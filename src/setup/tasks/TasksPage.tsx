@@ -14,7 +14,7 @@ import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { TasksModel } from './TasksModel';
 import styles from './TasksPage.module.css';
 
-const _buildEye = (open: boolean): AppSwitchStyle => ({
+const buildEye = (open: boolean): AppSwitchStyle => ({
   color: open ? '#B10000' : '#6B5E62',
   trackColor: open ? '#F5D58C' : '#D5CDCF',
   iconBuilder: () => (
@@ -25,8 +25,8 @@ const _buildEye = (open: boolean): AppSwitchStyle => ({
     />
   ),
 });
-const eyeOpen = _buildEye(true);
-const eyeClosed = _buildEye(false);
+const eyeOpen = buildEye(true);
+const eyeClosed = buildEye(false);
 
 const testName = (type: TaskType) => (type === TaskType.DEFAULT ? 'default' : 'user');
 
