@@ -1,23 +1,27 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { GamePage } from './GamePage';
 import { NotFoundPage } from './NotFoundPage';
 import { BaseNavigationService } from '../core/navigation/BaseNavigationService';
+import { lazyScreen, type LazyScreen } from '../core/navigation/lazyScreen';
 import type { Route, RouteSettings } from '../core/navigation/Route';
 import { RouteNames } from '../core/navigation/routeNames';
 
 // Every screen past the start screen loads on first use, so the first screen comes up quickly.
-const pages: Record<string, LazyExoticComponent<ComponentType>> = {
-  [RouteNames.createBottleGameSession]: lazy(
+const pages: Record<string, LazyScreen> = {
+  [RouteNames.createBottleGameSession]: lazyScreen(
     () => import('../setup/session/CreateBottleGameSessionPage'),
   ),
-  [RouteNames.playersList]: lazy(() => import('../setup/players/PlayersListPage')),
-  [RouteNames.bottle]: lazy(() => import('../game/bottle/BottlePage')),
-  [RouteNames.tasks]: lazy(() => import('../setup/tasks/TasksPage')),
-  [RouteNames.tasksList]: lazy(() => import('../setup/tasks/TasksListPage')),
-  [RouteNames.selectTask]: lazy(() => import('../game/task/SelectTaskPage')),
-  [RouteNames.scores]: lazy(() => import('../game/score/ScoresPage')),
-  [RouteNames.rules]: lazy(() => import('../setup/rules/RulesPage')),
+  [RouteNames.playersList]: lazyScreen(() => import('../setup/players/PlayersListPage')),
+  [RouteNames.bottle]: lazyScreen(() => import('../game/bottle/BottlePage')),
+  [RouteNames.tasks]: lazyScreen(() => import('../setup/tasks/TasksPage')),
+  [RouteNames.tasksList]: lazyScreen(() => import('../setup/tasks/TasksListPage')),
+  [RouteNames.selectTask]: lazyScreen(() => import('../game/task/SelectTaskPage')),
+  [RouteNames.scores]: lazyScreen(() => import('../game/score/ScoresPage')),
+  [RouteNames.rules]: lazyScreen(() => import('../setup/rules/RulesPage')),
 };
+
+function pageNamed(name: string): LazyScreen | undefined {
+  return Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined;
+}
 
 /** The routes of the app's root stack. Names are compared exactly, case included. */
 export class FullScreenNavigationService extends BaseNavigationService {
@@ -25,11 +29,14 @@ export class FullScreenNavigationService extends BaseNavigationService {
     if (settings.name === RouteNames.root) {
       return this.withFullScreenAnimation(() => <GamePage />, settings);
     }
-    const Page = Object.prototype.hasOwnProperty.call(pages, settings.name)
-      ? pages[settings.name]
-      : undefined;
+    const page = pageNamed(settings.name);
     // The catalogue's routes and every unknown name show the not-found page.
-    if (Page === undefined) return this.withFullScreenAnimation(() => <NotFoundPage />, settings);
-    return this.withFullScreenAnimation(() => <Page />, settings);
+    if (page === undefined) return this.withFullScreenAnimation(() => <NotFoundPage />, settings);
+    const { Screen } = page;
+    return this.withFullScreenAnimation(() => <Screen />, settings);
+  }
+
+  override preload(name: string): Promise<void> {
+    return pageNamed(name)?.preload() ?? Promise.resolve();
   }
 }

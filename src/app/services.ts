@@ -1,4 +1,6 @@
 import { diagnosticLog } from '../core/log';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { RouteNames } from '../core/navigation/routeNames';
 
 type AppServices = typeof import('./appServices');
 
@@ -34,7 +36,7 @@ export function loadBesideStartScreen(): void {
       appServices().catch((error: unknown) =>
         diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
       );
-      import('../setup/players/PlayersListPage').catch(() => undefined);
+      AppNavigator.provideInstance().preload(RouteNames.playersList);
       import('../game/dialogs/StartGameDialog').catch(() => undefined);
       import('../platform/orientation')
         .then(({ lockPortrait }) => lockPortrait())

@@ -64,6 +64,14 @@ export class AppNavigator {
     return this.root.push<T>(this.fullScreenNavigationService.handleRoute(settings));
   }
 
+  /**
+   * Fetches a screen's code ahead of its first push, so that the push draws it at once. A screen
+   * that cannot be fetched now is fetched again at its push, which tells the player if it fails.
+   */
+  preload(name: string): void {
+    this.routes?.preload(name).catch(() => undefined);
+  }
+
   /** Pushes a ready route (dialogs) onto the root stack. */
   pushRoute<T = unknown>(route: Route): Promise<T | undefined> {
     return this.root.push<T>(route);

@@ -38,4 +38,10 @@ export abstract class BaseNavigationService {
   }
 
   abstract handleRoute(settings: RouteSettings): Route;
+
+  /** Fetches the code of the screen named `name` ahead of its push; a table without any has none. */
+  preload(name: string): Promise<void> {
+    void name;
+    return Promise.resolve();
+  }
 }

@@ -1,4 +1,6 @@
 import { assetUrl } from '../../core/assets';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { RouteNames } from '../../core/navigation/routeNames';
 
 /** The medallion at the head of a task card, one for each kind of task. */
 export function emblemUrl(question: boolean): string {
@@ -21,5 +23,5 @@ export function warmTaskScreen(): void {
     warmed.push(image);
     image.decode().catch(() => undefined);
   }
-  import('./SelectTaskPage').catch(() => undefined);
+  AppNavigator.provideInstance().preload(RouteNames.selectTask);
 }
