@@ -33,10 +33,11 @@ export function offlineApp(): Plugin[] {
       // The app, phrasebooks and task files, pictures, fonts (woff2: every browser with service
       // workers reads it), SQLite's wasm and the spin sound.
       globPatterns: ['**/*.{html,js,css,json,png,svg,webp,woff2,wasm,wav,gif}'],
-      // The test page, and the phone database's web implementation that no web page loads.
-      globIgnores: ['adapter-suite.html', 'assets/jeep-sqlite-*.js', 'assets/sql-wasm.wasm'],
+      // The phone database's web implementation, which no web page loads.
+      globIgnores: ['assets/jeep-sqlite-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The test builds serve the adapter suite's page beside the app.
       navigateFallbackDenylist: [/^\/api\//, /^\/adapter-suite/],
       // The first visit is played offline-ready without a reload.
       clientsClaim: true,
