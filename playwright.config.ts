@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { resolve } from 'node:path';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -43,8 +44,14 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // The app as it ships with the test hooks beside it, and the adapter suite's page in a folder of
+  // its own (/adapter-suite/), built after the app so that the app's precache never lists it.
   webServer: {
-    command: `VITE_TEST_HOOKS=true npx vite build --bypass-lock --outDir ${dist} --emptyOutDir && npx vite preview --bypass-lock --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: [
+      `VITE_TEST_HOOKS=true npx vite build --bypass-lock --outDir ${dist} --emptyOutDir`,
+      `npx vite build --bypass-lock --config adapter-suite/vite.config.ts --outDir ${resolve(dist, 'adapter-suite')} --emptyOutDir`,
+      `npx vite preview --bypass-lock --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
+    ].join(' && '),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

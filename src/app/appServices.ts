@@ -11,7 +11,6 @@ import { initLocator } from './initLocator';
 import { locator } from '../core/locator';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { diagnosticLog } from '../core/log';
-import { installTestHooks } from './testHooks';
 
 export { AppDatabase, BottleGameSessionManager };
 
@@ -34,7 +33,10 @@ export function startServices(): void {
   provideRecoveryModel(
     new DatabaseRecoveryModel(database, () => AppNavigator.provideInstance().backToRoot()),
   );
-  installTestHooks();
+  // A chunk of their own, which only a test build has: its other files are those that ship.
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
+    void import('./testHooks').then(({ installTestHooks }) => installTestHooks());
+  }
   locator.get(BottleGameSessionManager).readAheadForStart();
   void pageSettled().then(() => {
     locator

@@ -27,7 +27,7 @@ for (const [adapter, title] of Object.entries(adapters) as [BrowserAdapter, stri
       test(adapterCase.name, async ({ page }) => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
-        await page.goto('/adapter-suite.html');
+        await page.goto('/adapter-suite/');
         for (let step = 0; step < adapterCase.steps.length; step += 1) {
           if (step > 0) await page.reload();
           await page.waitForFunction(() => window.__adapterSuite !== undefined);
