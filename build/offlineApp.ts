@@ -1,6 +1,9 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** A name the bundler gave a file: its stem, a dash and eight characters of its content's hash. */
+export const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm|woff2)$/;
+
 /** Installable and playable offline: everything the app ships is precached. */
 export function offlineApp(): Plugin[] {
   return VitePWA({
@@ -36,6 +39,10 @@ export function offlineApp(): Plugin[] {
       // The phone database's web implementation, which no web page loads.
       globIgnores: ['assets/jeep-sqlite-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only the bundler's files carry their content's hash in their name; the phrasebooks, task
+      // files and pictures under assets/json and assets/images keep theirs, so they need a
+      // revision, or a changed text, task or picture would never reach an installed app.
+      dontCacheBustURLsMatching: HASHED_FILE,
       navigateFallback: 'index.html',
       // The test builds serve the adapter suite's page beside the app.
       navigateFallbackDenylist: [/^\/api\//, /^\/adapter-suite/],
