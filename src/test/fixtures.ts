@@ -9,7 +9,7 @@ import type { SqlConnectionOpener } from '../storage/sqlite/SqlConnection';
 import { MemoryDatabaseFile } from '../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../storage/TasksRepository';
 
-export interface Services {
+interface Services {
   /** The database file the services work on; its bytes outlive the database closed on it. */
   file: MemoryDatabaseFile;
   database: AppDatabase;

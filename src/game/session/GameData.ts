@@ -28,7 +28,7 @@ export interface GameData {
   playedTaskIds: readonly number[];
 }
 
-export function playerOf(data: PlayerData): Player {
+function playerOf(data: PlayerData): Player {
   return data instanceof Player
     ? data
     : new Player(data.id, data.photo, data.realPhoto ?? null, data.nick, data.sex);
