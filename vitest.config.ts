@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'art/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A passing test's console lines stay out of the run's output; a failing test prints them.
+    setupFiles: ['src/test/logOnFailure.ts'],
   },
 });

@@ -1,12 +1,14 @@
 import { createElement } from 'react';
 import { BottleGameActiveSession } from '../game/session/BottleGameActiveSession';
-import { TaskSelector } from '../game/task/TaskSelector';
-import { AvatarSource } from '../domain/AvatarSource';
-import { Player } from '../domain/Player';
+import {
+  activeSessionOf,
+  gameDataOf,
+  newPlayers,
+  type GameData,
+  type PlayerData,
+} from '../game/session/GameData';
 import { AppDatabase } from '../storage/AppDatabase';
 import { BottleGameSessionManager } from '../game/session/BottleGameSessionManager';
-import { BottleGameSessionState } from '../storage/BottleGameSessionState';
-import { PlayerSex } from '../core/enums';
 import { locator } from '../core/locator';
 import { diagnosticLog } from '../core/log';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -36,72 +38,37 @@ export function installTestHooks(): void {
         }));
       },
       /** Stores a game as "save and leave" does, so that the start screen offers to continue it. */
-      async storeGame(
-        players: {
-          id: number;
-          nick: string;
-          sex: 0 | 1;
-          photo: string;
-          realPhoto?: string | null;
-        }[],
-        sessionId = Date.now(),
-      ) {
-        const session = new BottleGameActiveSession(
-          sessionId,
-          players.map((p) => new Player(p.id, p.photo, p.realPhoto ?? null, p.nick, p.sex)),
-          new Map(),
-          new TaskSelector(BottleGameSessionState.empty()),
-        );
+      async storeGame(players: PlayerData[], sessionId = Date.now()) {
+        const session = activeSessionOf({ sessionId, players, scores: [], playedTaskIds: [] });
         await locator.get(BottleGameSessionManager).saveSession(session);
         return sessionId;
       },
       /** Starts a new game with these players, as the players list's play button does. */
       startNewGame(players: { nick: string; sex: 0 | 1 }[]) {
-        const list = players.map(
-          (p, i) =>
-            new Player(
-              i + 1,
-              p.sex === PlayerSex.FEMALE
-                ? AvatarSource.getFemaleAvatar(i + 1)
-                : AvatarSource.getMaleAvatar(i + 1),
-              null,
-              p.nick,
-              p.sex,
-            ),
-        );
-        AppNavigator.provideInstance().createBottleGameSession({ players: list, sessionId: null });
+        AppNavigator.provideInstance().createBottleGameSession({
+          players: newPlayers(players),
+          sessionId: null,
+        });
       },
       /** The diagnostic log so far: failures the player is not told of. */
       diagnosticLog: () => [...diagnosticLog.lines()],
       /** Saves a whole game through the session manager, as "save and leave" does. */
-      async saveGame(game: TestGame) {
+      async saveGame(game: GameData) {
         await locator.get(BottleGameSessionManager).saveSession(activeSessionOf(game));
       },
       /** Opens the bottle screen on this game in memory, as session creation does. */
-      openGame(game: TestGame) {
+      openGame(game: GameData) {
         AppNavigator.provideInstance().goToBottlePage(activeSessionOf(game));
       },
       /** The game that the bottle screen on the stack plays, or null when none is open. */
-      activeGame(): TestGame | null {
+      activeGame(): GameData | null {
         const entry = [
           ...(AppNavigator.provideInstance().fullScreenNavigationService.state?.active ?? []),
         ]
           .reverse()
           .find((e) => e.route.settings.name === RouteNames.bottle);
         const session = entry?.route.settings.argument;
-        if (!(session instanceof BottleGameActiveSession)) return null;
-        return {
-          sessionId: session.sessionId,
-          players: session.players.map((p) => ({
-            id: p.id,
-            nick: p.nick,
-            sex: p.sex === PlayerSex.FEMALE ? 1 : 0,
-            photo: p.photo,
-            realPhoto: p.realPhoto,
-          })),
-          scores: [...session.scores.entries()],
-          playedTaskIds: [...session.taskSelector.sessionState.playedTaskIds],
-        };
+        return session instanceof BottleGameActiveSession ? gameDataOf(session) : null;
       },
       /** Pushes a screen with every building block of the widget kit. */
       async openWidgetGallery(rows = 40) {
@@ -115,24 +82,4 @@ export function installTestHooks(): void {
       },
     },
   });
-}
-
-/** A game as tests write and read it: plain data, so that it crosses into the page and back. */
-interface TestGame {
-  sessionId: number;
-  players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[];
-  /** [player id, points]; a player without an entry has no points in memory. */
-  scores: [number, number][];
-  playedTaskIds: number[];
-}
-
-function activeSessionOf(game: TestGame): BottleGameActiveSession {
-  return new BottleGameActiveSession(
-    game.sessionId,
-    game.players.map((p) => new Player(p.id, p.photo, p.realPhoto ?? null, p.nick, p.sex)),
-    new Map(game.scores),
-    new TaskSelector(
-      new BottleGameSessionState({ jsonPlayedTasks: JSON.stringify(game.playedTaskIds) }),
-    ),
-  );
 }

@@ -1,36 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Player } from '../../domain/Player';
-import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import { seededRandom, type Random } from '../../core/random';
-import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex } from '../../core/enums';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
-import { BottleGameActiveSession } from '../session/BottleGameActiveSession';
-import { TaskSelector } from '../task/TaskSelector';
+import { aGame, freshServices } from '../../test/fixtures';
 import { BottleGameModel } from './BottleGameModel';
 import { PlayersPositionOnCircleCalculator } from './PlayersPositionOnCircleCalculator';
 
 beforeEach(() => {
-  locator.reset();
-  locator.registerSingleton(AppDatabase, new AppDatabase(MemoryDatabaseFile.empty().opener));
-  diagnosticLog.clear();
+  freshServices();
 });
 
-function session(playersCount: number): BottleGameActiveSession {
-  const players = Array.from(
-    { length: playersCount },
-    (_, i) =>
-      new Player(i + 1, 'assets/images/avatar_female_1.png', null, `P${i}`, PlayerSex.FEMALE),
-  );
-  return new BottleGameActiveSession(
-    1,
-    players,
-    new Map(),
-    new TaskSelector(BottleGameSessionState.empty()),
-  );
-}
+const session = (players: number) => aGame({ players });
 
 /** Gives the scripted candidates first, then the seeded generator's. */
 function scripted(candidates: readonly number[], then: Random): Random {

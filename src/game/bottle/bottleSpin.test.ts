@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Player } from '../../domain/Player';
-import { locator } from '../../core/locator';
 import { seededRandom } from '../../core/random';
-import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex } from '../../core/enums';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
-import { BottleGameActiveSession } from '../session/BottleGameActiveSession';
-import { TaskSelector } from '../task/TaskSelector';
+import { aGame, freshServices } from '../../test/fixtures';
 import { BottleGameModel } from './BottleGameModel';
 import {
   angleAt,
@@ -131,21 +124,8 @@ class FakeBottle implements SpinElement {
   }
 }
 
-function game(playersCount: number): BottleGameActiveSession {
-  const players = Array.from(
-    { length: playersCount },
-    (_, i) => new Player(i + 1, 'assets/images/avatar_male_1.png', null, `P${i}`, PlayerSex.MALE),
-  );
-  return new BottleGameActiveSession(
-    1,
-    players,
-    new Map(),
-    new TaskSelector(BottleGameSessionState.empty()),
-  );
-}
-
 function spinnerFor(playersCount: number, seed = 1) {
-  const model = new BottleGameModel(game(playersCount), seededRandom(seed));
+  const model = new BottleGameModel(aGame({ players: playersCount }), seededRandom(seed));
   const events: string[] = [];
   const spinner = new BottleSpinner(model, {
     spinStarted: () => events.push('started'),
@@ -164,8 +144,7 @@ const place = (model: BottleGameModel, index: number) =>
 
 describe('BottleSpinner', () => {
   beforeEach(() => {
-    locator.reset();
-    locator.registerSingleton(AppDatabase, new AppDatabase(MemoryDatabaseFile.empty().opener));
+    freshServices();
   });
 
   it.each([2, 3, 5, 8])(

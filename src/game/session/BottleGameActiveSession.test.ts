@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Player } from '../../domain/Player';
-import { locator } from '../../core/locator';
-import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { PlayerSex } from '../../core/enums';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import { aGame, freshServices } from '../../test/fixtures';
 import { PlayerWithScore, ScoresModel } from '../score/ScoresModel';
-import { TaskSelector } from '../task/TaskSelector';
-import { BottleGameActiveSession } from './BottleGameActiveSession';
+import type { BottleGameActiveSession } from './BottleGameActiveSession';
 
 const players = ['Ola', 'Bartek', 'Celina', 'Darek'].map(
   (nick, index) =>
@@ -20,17 +16,14 @@ const players = ['Ola', 'Bartek', 'Celina', 'Darek'].map(
     ),
 );
 
-function session(scores: [number, number][] = [], playedTaskIds: number[] = []) {
-  const state = new BottleGameSessionState({ jsonPlayedTasks: JSON.stringify(playedTaskIds) });
-  return new BottleGameActiveSession(7, players, new Map(scores), new TaskSelector(state));
-}
+const session = (scores: [number, number][] = [], playedTaskIds: number[] = []) =>
+  aGame({ sessionId: 7, players, scores, playedTaskIds });
 
 const rankingOf = (target: BottleGameActiveSession) =>
   new ScoresModel(target).ranking.map(({ player, score }) => `${player.nick} ${score}`);
 
 beforeEach(() => {
-  locator.reset();
-  locator.registerSingleton(AppDatabase, new AppDatabase(MemoryDatabaseFile.empty().opener));
+  freshServices();
 });
 
 describe('BottleGameActiveSession', () => {

@@ -4,12 +4,10 @@ import { memoryPreferences, usePreferencesForTests } from '../../platform/prefer
 import { Player } from '../../domain/Player';
 import { setAssetLoader, type AssetLoader } from '../../core/assets';
 import { AppLocalizations } from '../../core/localization/AppLocalizations';
-import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import { assetFilePath, diskAssetLoader } from '../../test/diskAssets';
-import { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSelector } from '../task/TaskSelector';
-import { BottleGameActiveSession } from './BottleGameActiveSession';
+import { aGame, freshServices } from '../../test/fixtures';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager, NoStoredGameError } from './BottleGameSessionManager';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
@@ -80,28 +78,20 @@ async function restartApp(alter?: string): Promise<void> {
     bytes = await damaged.exportBytes();
     await connection.close();
   }
-  file = MemoryDatabaseFile.fromBytes(bytes);
-  database = new AppDatabase(file.opener);
-  locator.reset();
-  locator.registerSingleton(AppDatabase, database);
+  ({ file, database } = freshServices({ file: MemoryDatabaseFile.fromBytes(bytes) }));
 }
 
 beforeEach(() => {
-  locator.reset();
-  file = MemoryDatabaseFile.empty();
-  database = new AppDatabase(file.opener);
-  locator.registerSingleton(AppDatabase, database);
+  ({ file, database } = freshServices());
   prefs = memoryPreferences();
   usePreferencesForTests(prefs);
   requested = [];
   serveAssets();
-  diagnosticLog.clear();
   time = T0;
 });
 
-afterEach(async () => {
+afterEach(() => {
   setAssetLoader();
-  await database.close();
 });
 
 describe('createSession on a fresh install', () => {
@@ -225,14 +215,7 @@ describe('the reload of the default tasks', () => {
       }),
     );
 
-    await manager().saveSession(
-      new BottleGameActiveSession(
-        5,
-        players,
-        new Map(),
-        new TaskSelector(BottleGameSessionState.empty()),
-      ),
-    );
+    await manager().saveSession(aGame({ sessionId: 5, players }));
     const result = await manager().restoreSession(english, { sessionId: 5 });
 
     expect(result.hasDefaultTasks).toBe(true);
@@ -298,22 +281,23 @@ describe('a default-task write the database refuses', () => {
   };
   function refuseTaskWrites(): void {
     const open = file.opener;
-    database = new AppDatabase(async () => {
-      const connection = await open();
-      return {
-        ...connection,
-        execute: async (sql, params) => {
-          guard(sql);
-          return connection.execute(sql, params);
-        },
-        executeBatch: async (statements) => {
-          for (const { sql } of statements) guard(sql);
-          return connection.executeBatch!(statements);
-        },
-      };
-    });
-    locator.reset();
-    locator.registerSingleton(AppDatabase, database);
+    ({ database } = freshServices({
+      file,
+      opener: async () => {
+        const connection = await open();
+        return {
+          ...connection,
+          execute: async (sql, params) => {
+            guard(sql);
+            return connection.execute(sql, params);
+          },
+          executeBatch: async (statements) => {
+            for (const { sql } of statements) guard(sql);
+            return connection.executeBatch!(statements);
+          },
+        };
+      },
+    }));
   }
 
   it('fails the creation on a fresh install, and a later attempt loads the list', async () => {

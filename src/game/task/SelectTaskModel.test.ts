@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Player } from '../../domain/Player';
-import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import { seededRandom } from '../../core/random';
-import { AppDatabase } from '../../storage/AppDatabase';
-import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import { aGame, freshServices } from '../../test/fixtures';
 import { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import { SelectTaskModel } from './SelectTaskModel';
 import { TaskDecision } from './TaskDecision';
@@ -19,24 +17,19 @@ const ANNA = 11;
 const BOREK = 12;
 
 beforeEach(async () => {
-  locator.reset();
-  database = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(AppDatabase, database);
+  ({ database } = freshServices());
   await switchLists(true, false);
-  game = new BottleGameActiveSession(
-    1,
-    [
+  game = aGame({
+    players: [
       new Player(ANNA, 'assets/images/avatar_female_1.png', null, 'Anna', PlayerSex.FEMALE),
       new Player(BOREK, 'assets/images/avatar_male_1.png', null, 'Borek', PlayerSex.MALE),
     ],
-    new Map(),
-    new TaskSelector(BottleGameSessionState.empty(), seededRandom(5)),
-  );
+    random: seededRandom(5),
+  });
 });
 
-afterEach(async () => {
+afterEach(() => {
   game.taskSelector.dispose();
-  await database.close();
 });
 
 function switchLists(defaultOn: boolean, userOn: boolean): Promise<void> {

@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from '../../core/locator';
 import { seededRandom } from '../../core/random';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import { freshServices } from '../../test/fixtures';
 import { TaskSelector } from './TaskSelector';
 
 let database: AppDatabase;
 const selectors: TaskSelector[] = [];
 
 beforeEach(async () => {
-  locator.reset();
-  database = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(AppDatabase, database);
+  ({ database } = freshServices());
   await switchLists({ DEFAULT: true, USER: false });
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const selector of selectors.splice(0)) selector.dispose();
-  await database.close();
 });
 
 async function switchLists(enabled: { DEFAULT: boolean; USER: boolean }): Promise<void> {

@@ -4,11 +4,11 @@ import { memoryPreferences, usePreferencesForTests } from '../../platform/prefer
 import { setAssetLoader } from '../../core/assets';
 import { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { locator } from '../../core/locator';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { PlayerSex } from '../../core/enums';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { diskAssetLoader } from '../../test/diskAssets';
+import { freshServices } from '../../test/fixtures';
 import { Player } from '../../domain/Player';
 import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
 
@@ -37,19 +37,16 @@ class HeldManager extends BottleGameSessionManager {
 }
 
 beforeEach(() => {
-  locator.reset();
-  database = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(AppDatabase, database);
+  ({ database } = freshServices());
   usePreferencesForTests(memoryPreferences());
   setAssetLoader(diskAssetLoader);
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const model of models.splice(0)) {
     if (!model.isDisposed) model.dispose();
     model.createSessionResult?.activeSession.taskSelector.dispose();
   }
-  await database.close();
   setAssetLoader();
 });
 

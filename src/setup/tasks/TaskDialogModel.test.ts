@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, readTask, type Task } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../../storage/TasksRepository';
+import { freshServices } from '../../test/fixtures';
 import { TaskDialogModel } from './TaskDialogModel';
 
 const NOW = 1_750_000_000_000;
 let db: AppDatabase;
 
 beforeEach(() => {
-  locator.reset();
-  db = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(TasksRepository, new TasksRepository(db));
-  diagnosticLog.clear();
+  ({ database: db } = freshServices());
 });
 
 const storedTasks = async (): Promise<Task[]> =>

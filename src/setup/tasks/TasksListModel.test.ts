@@ -1,18 +1,14 @@
 import { beforeEach, expect, it } from 'vitest';
-import { locator } from '../../core/locator';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
-import { TasksRepository } from '../../storage/TasksRepository';
+import { freshServices } from '../../test/fixtures';
 import { TasksListModel } from './TasksListModel';
 
 let db: AppDatabase;
 
 beforeEach(() => {
-  locator.reset();
-  db = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(TasksRepository, new TasksRepository(db));
+  ({ database: db } = freshServices());
 });
 
 const task = (text: string, taskType: TaskType, modificationDate: number) =>

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ChangeNotifier } from '../../core/ChangeNotifier';
-import { locator } from '../../core/locator';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
-import { TasksRepository } from '../../storage/TasksRepository';
+import { freshServices } from '../../test/fixtures';
 import { TasksModel } from './TasksModel';
 
 let db: AppDatabase;
 
 beforeEach(() => {
-  locator.reset();
-  db = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(TasksRepository, new TasksRepository(db));
+  ({ database: db } = freshServices());
 });
 
 /** Resolves once the model, after one of its notifications, satisfies `done`. */

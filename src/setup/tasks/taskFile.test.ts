@@ -2,20 +2,18 @@ import { readFileSync } from 'node:fs';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/locator';
-import { AppDatabase } from '../../storage/AppDatabase';
+import type { AppDatabase } from '../../storage/AppDatabase';
 import { TaskSpecificType, TaskType } from '../../core/enums';
 import { TasksCompanion } from '../../storage/records';
-import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { TasksRepository } from '../../storage/TasksRepository';
+import { freshServices } from '../../test/fixtures';
 import { TaskFileProblem } from './taskFile';
 import { TasksListModel } from './TasksListModel';
 
 let db: AppDatabase;
 
 beforeEach(() => {
-  locator.reset();
-  db = new AppDatabase(MemoryDatabaseFile.empty().opener);
-  locator.registerSingleton(TasksRepository, new TasksRepository(db));
+  ({ database: db } = freshServices());
 });
 
 const encode = (text: string) => new Blob([text]);
