@@ -24,6 +24,7 @@ export type DialogFrame = ComponentType<{ child: ReactNode; onClose?: () => void
 export class AppNavigator {
   private routes: BaseNavigationService | undefined;
   private frame: DialogFrame | undefined;
+  private backSettling = false;
 
   /** The single navigator of the app, created on first request. */
   static provideInstance(): AppNavigator {
@@ -125,10 +126,31 @@ export class AppNavigator {
     return this.root.maybePop(result);
   }
 
-  /** The system back action: a dialog that is not cancelable ignores it. */
+  /**
+   * The system back action: a dialog that is not cancelable ignores it. One back closes one
+   * screen, as one touch does: a second back before the screen it closed has gone and the stack
+   * has settled is dropped (a fumbled double press, a press repeated during the transition).
+   */
   async systemBack(): Promise<boolean> {
-    const top = this.root.top;
+    if (this.backSettling) return false;
+    const root = this.root;
+    const top = root.top;
     if (top.route.transition === 'dialog' && top.route.cancelable === false) return false;
-    return this.root.maybePop(undefined);
+    const closing = () => {
+      if (this.backSettling) return;
+      this.backSettling = true;
+      root.whenSettled(() => {
+        this.backSettling = false;
+      });
+    };
+    const depth = root.active.length;
+    const popping = root.maybePop(undefined);
+    // A screen without a guard is closed at once: a press that follows in the same moment (two
+    // events of one fumbled press) is dropped. One whose guard asks first (the leave dialog)
+    // lets the next press reach that question.
+    if (root.active.length < depth) closing();
+    const popped = await popping;
+    if (popped) closing();
+    return popped;
   }
 }

@@ -21,6 +21,16 @@ export function useBack(): () => void {
   return useCallback(() => void AppNavigator.provideInstance().back({ context: stack }), [stack]);
 }
 
+/**
+ * Whether this screen's route is still shown: false once it has been popped and plays its leaving
+ * transition. Work that finishes late (a game prepared after the players went back) checks it
+ * before it opens anything.
+ */
+export function useStillShown(): () => boolean {
+  const entry = useContext(RouteContext)?.entry;
+  return useCallback(() => entry?.leaving !== true, [entry]);
+}
+
 /** The argument carried by the route that shows this screen. */
 export function useRouteArgument<T>(): T {
   return useContext(RouteContext)?.entry.route.settings.argument as T;

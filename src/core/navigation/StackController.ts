@@ -33,6 +33,7 @@ export class StackController extends ChangeNotifier {
 
   private holds = 0;
   private shield: StackShield | undefined;
+  private settledWaiters: (() => void)[] = [];
 
   constructor(initial: Route) {
     super();
@@ -97,7 +98,12 @@ export class StackController extends ChangeNotifier {
       if (!held) return;
       held = false;
       this.holds -= 1;
-      if (this.holds === 0) this.shield?.raise(false);
+      if (this.holds === 0) {
+        this.shield?.raise(false);
+        const waiters = this.settledWaiters;
+        this.settledWaiters = [];
+        for (const waiter of waiters) waiter();
+      }
     };
   }
 
@@ -109,6 +115,12 @@ export class StackController extends ChangeNotifier {
     // Without a drawn stack there is no clock to end the window on, and no touch to keep off.
     if (this.shield === undefined) return;
     this.shield.settle(this.hold());
+  }
+
+  /** Calls `then` once no route enters or leaves and no double tap's window is open. */
+  whenSettled(then: () => void): void {
+    if (this.holds === 0) then();
+    else this.settledWaiters.push(then);
   }
 
   /** The route's entering transition has finished (or will never run). */

@@ -1,6 +1,6 @@
 import { PlayerPicture } from '../../game/player/PlayerPicture';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useNearestStack } from '../../core/navigation/RouteContext';
+import { useNearestStack, useSettleTouches } from '../../core/navigation/RouteContext';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { useModel } from '../../core/useModel';
 import { AppColor } from '../../widgets/AppColor';
@@ -19,6 +19,8 @@ export function ChangeAvatarDialog({ player }: { player: Player }) {
   const model = useModel(() => new ChangeAvatarModel(player));
   const l10n = useL10n();
   const stack = useNearestStack();
+  // A chooser opens at once, so the second touch of a fumbled double tap would open another.
+  const settleTouches = useSettleTouches();
   const current = model.player;
   return (
     <div className={styles.dialog} data-testid="avatar-dialog">
@@ -49,16 +51,22 @@ export function ChangeAvatarDialog({ player }: { player: Player }) {
           text={l10n.translate('avatarFromGallery')}
           width={BUTTON_WIDTH}
           testId="avatar-from-gallery"
-          onTap={() => void model.pickFromGallery(l10n)}
+          onTap={() => {
+            settleTouches();
+            void model.pickFromGallery(l10n);
+          }}
         />
         <MainButtonWidget
           text={l10n.translate('avatarFromCamera')}
           style={MainButtonStyle.BORDERED}
           width={BUTTON_WIDTH}
           testId="avatar-from-camera"
-          // The model's camera operation, not a React hook.
-          // oxlint-disable-next-line react/hooks
-          onTap={() => void model.useCamera(l10n)}
+          onTap={() => {
+            settleTouches();
+            // The model's camera operation, not a React hook.
+            // oxlint-disable-next-line react/hooks
+            void model.useCamera(l10n);
+          }}
         />
         <MainButtonWidget
           text={l10n.translate('saveAvatar')}

@@ -2,7 +2,11 @@ import { useEffect } from 'react';
 import type { BottleGameActiveSession } from '../../game/session/BottleGameActiveSession';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useNearestStack, useRouteArgument } from '../../core/navigation/RouteContext';
+import {
+  useNearestStack,
+  useRouteArgument,
+  useStillShown,
+} from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
@@ -21,22 +25,24 @@ export default function CreateBottleGameSessionPage() {
   const model = useModel(() => new CreateBottleGameSessionModel(args, l10n), { perVisit: true });
 
   const stack = useNearestStack();
+  // A result that arrives after the players went back opens nothing.
+  const stillShown = useStillShown();
   const noStoredGame = model.noStoredGame;
   useEffect(() => {
-    if (!noStoredGame) return;
+    if (!noStoredGame || !stillShown()) return;
     // As the start screen does when no game is stored: on to the players of a new game.
     const navigator = AppNavigator.provideInstance();
     void navigator.back({ context: stack });
     navigator.goToPlayersList();
-  }, [noStoredGame, stack]);
+  }, [noStoredGame, stack, stillShown]);
 
   useEffect(() => {
     const subscription = model.playGameStream.subscribe(() => {
       const session = model.createSessionResult?.activeSession;
-      if (session !== undefined) play(session);
+      if (session !== undefined && stillShown()) play(session);
     });
     return () => subscription.unsubscribe();
-  }, [model]);
+  }, [model, stillShown]);
 
   let content = null;
   if (model.isPreparing) {
