@@ -154,7 +154,9 @@ const server = createServer((req, res) => {
   const target = new URL(/** @type {string} */ (req.url), 'http://x');
   const rel = decodeURIComponent(target.pathname).replace(/^\/+/, '');
   const file = rel === 'contact-sheet.html' ? page : path.join(root, rel);
-  if (!file.startsWith(root) && file !== page) return res.writeHead(403).end();
+  // Inside the repository only: a bare prefix test would also let in a sibling folder whose
+  // name begins with the repository's (an encoded "../" survives the URL parser).
+  if (!file.startsWith(root + path.sep) && file !== page) return res.writeHead(403).end();
   try {
     const body = readFileSync(file);
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
