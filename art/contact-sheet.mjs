@@ -12,12 +12,12 @@ import { TITLES } from './titles.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.resolve(process.argv[2] ?? '/tmp/art-shots');
 // Served over loopback rather than file://, where Chromium refuses CSS masks.
-const url = (p) => `/${p}`;
-const im = (name) => url(`public/assets/images/${name}`);
+const url = (/** @type {string} */ p) => `/${p}`;
+const im = (/** @type {string} */ name) => url(`public/assets/images/${name}`);
 
 const BUTTON = 'linear-gradient(90deg, #B10000 0%, #C10144 20%, #7C0000 100%)';
 
-const startScreen = (code) => `
+const startScreen = (/** @type {string} */ code) => `
   <div class="phone" style="background-image:url(${im('background_game_start.png')})">
     <img src="${im(`background_game_start_header_one_${code}.png`)}" style="width:366px;margin-top:50px">
     <img src="${im(`background_game_start_header_two_${code}.png`)}" style="width:244px;margin-top:4px">
@@ -26,6 +26,7 @@ const startScreen = (code) => `
     <div class="textbtn">Rules of the game</div>
   </div>`;
 
+/** @param {number} players @param {number} angle of the bottle, in degrees */
 function bottleScreen(players, angle) {
   const faces = [];
   for (let i = 0; i < players; i++) {
@@ -146,11 +147,16 @@ mkdirSync(out, { recursive: true });
 const page = path.join(out, 'contact-sheet.html');
 writeFileSync(page, html);
 
+/** @type {Record<string, string>} */
 const TYPES = { '.png': 'image/png', '.gif': 'image/gif', '.html': 'text/html; charset=utf-8' };
 const server = createServer((req, res) => {
-  const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '');
+  // A request that the server received always has its URL.
+  const target = new URL(/** @type {string} */ (req.url), 'http://x');
+  const rel = decodeURIComponent(target.pathname).replace(/^\/+/, '');
   const file = rel === 'contact-sheet.html' ? page : path.join(root, rel);
-  if (!file.startsWith(root) && file !== page) return res.writeHead(403).end();
+  // Inside the repository only: a bare prefix test would also let in a sibling folder whose
+  // name begins with the repository's (an encoded "../" survives the URL parser).
+  if (!file.startsWith(root + path.sep) && file !== page) return res.writeHead(403).end();
   try {
     const body = readFileSync(file);
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
@@ -159,8 +165,12 @@ const server = createServer((req, res) => {
     res.writeHead(404).end();
   }
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${server.address().port}`;
+await /** @type {Promise<void>} */ (
+  new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+);
+// Listening on a port, the server's address is the address and port.
+const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+const origin = `http://127.0.0.1:${port}`;
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {

@@ -37,17 +37,27 @@ const LIMITS = {
 };
 
 const started = Date.now();
+/** @type {import('./lib/cache.mjs').Output[]} */
 const written = [];
-const img = (name) => path.join(images, name);
+const img = (/** @type {string} */ name) => path.join(images, name);
 const cache = openRenderCache(root);
 
+/**
+ * @param {string} file
+ * @param {string} svg
+ * @param {import('./lib/raster.mjs').PngOptions} options
+ */
 async function png(file, svg, options) {
   const result = await cache.picture(file, svg, options, () => writePng(file, svg, options));
   written.push(result);
   return result;
 }
 
-/** Writes a file that code makes, unless it is already there from the same scripts. */
+/**
+ * Writes a file that code makes, unless it is already there from the same scripts.
+ * @param {string} file
+ * @param {() => { bytes: Buffer, width?: number, height?: number }} make
+ */
 async function generated(file, make) {
   const result = await cache.generated(file, async () => {
     const { bytes, width = 0, height = 0 } = make();
@@ -61,7 +71,7 @@ async function generated(file, make) {
 // are drawn at 2x (780x1688), which `cover` scales up without visible loss on a blurred scene.
 await png(img('background.png'), backgroundSvg(), { width: 780, dither: 0.6 });
 await png(img('background_game_start.png'), backgroundStartSvg(), { width: 780, dither: 0.6 });
-for (const code of Object.keys(TITLES)) {
+for (const code of /** @type {import('./titles.mjs').TitleCode[]} */ (Object.keys(TITLES))) {
   await png(img(`background_game_start_header_one_${code}.png`), headerOneSvg(code), {
     width: HEADER_ONE.width,
   });
@@ -71,17 +81,19 @@ for (const code of Object.keys(TITLES)) {
 }
 await png(img('button_share.png'), shareButtonSvg(), { width: 660 });
 await png(img('ring.png'), ringSvg(), { width: 1170 });
-for (const kind of ['challenge', 'question'])
+for (const kind of /** @type {const} */ (['challenge', 'question']))
   await png(img(`emblem_${kind}.png`), emblemSvg(kind), { width: 192 });
 await png(img('wine_bottle.png'), wineBottleSvg(), { width: 585 });
-for (const [name, icon] of Object.entries(ICONS)) {
+for (const [name, icon] of /** @type {[import('./scenes/ui.mjs').IconName, { px: number }][]} */ (
+  Object.entries(ICONS)
+)) {
   // Icons stay true-colour: their anti-aliased alpha edge is what makes them crisp.
   await png(img(`${name}.png`), iconSvg(name), { width: icon.px, palette: false });
 }
-for (const [gender, list] of [
+for (const [gender, list] of /** @type {[string, typeof MALE][]} */ ([
   ['male', MALE],
   ['female', FEMALE],
-]) {
+])) {
   for (const [i, face] of list.entries()) {
     await png(
       img(`avatar_${gender}_${i + 1}.png`),
@@ -129,7 +141,7 @@ cache.save();
 
 // ---- report and enforce the budgets ----
 const problems = [];
-const rel = (f) => path.relative(root, f);
+const rel = (/** @type {string} */ f) => path.relative(root, f);
 for (const w of written) {
   const size = `${(w.bytes / KB).toFixed(1).padStart(7)} KB`;
   const dims = w.width ? `${w.width}x${w.height}` : 'mono 16-bit 22050 Hz';

@@ -11,6 +11,13 @@ import { chromium } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
+/**
+ * Takes `--name value` out of the arguments.
+ * @template {string | undefined} F
+ * @param {string} name
+ * @param {F} fallback
+ * @returns {string | F}
+ */
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at === -1 ? fallback : args.splice(at, 2)[1];
@@ -22,10 +29,12 @@ const out = path.resolve(args[0] ?? '/tmp/screen-sheet');
 const port = 5900 + (process.pid % 90);
 const dist = prebuilt ?? path.join(root, `.e2e/sheet-${port}`);
 
+/** @type {Record<string, string[]>} */
 const NAMES = {
   en: ['Ala', 'Bartek', 'Celina'],
   ru: ['Аня', 'Борис', 'Вика'],
 };
+/** @type {Record<string, { text: string, kind: number }[]>} kind 0 a challenge, 1 a question */
 const TASKS = {
   en: [
     { text: 'Sing the chorus of your favourite song to the player on your left.', kind: 0 },
@@ -39,6 +48,11 @@ const TASKS = {
   ],
 };
 
+/**
+ * @param {string} command
+ * @param {string[]} argv
+ * @param {Record<string, string>} [env]
+ */
 function run(command, argv, env = {}) {
   const result = spawnSync(command, argv, {
     cwd: root,
@@ -79,7 +93,12 @@ for (let tries = 0; ; tries++) {
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-/** Nothing moves but the endless animations, no finger is down, every picture is decoded. */
+/** @typedef {import('@playwright/test').Page} Page */
+
+/**
+ * Nothing moves but the endless animations, no finger is down, every picture is decoded.
+ * @param {Page} page
+ */
 async function settled(page) {
   await page.waitForFunction(
     () =>
@@ -93,12 +112,23 @@ async function settled(page) {
   );
 }
 
-const top = (page) => page.locator('[data-route]:not([data-leaving]):not([inert])').last();
+const top = (/** @type {Page} */ page) =>
+  page.locator('[data-route]:not([data-leaving]):not([inert])').last();
 
+/**
+ * @param {Page} page
+ * @param {string} lang
+ * @param {(name: string) => Promise<void>} shot
+ */
 async function journey(page, lang, shot) {
-  const tap = (testId) => top(page).getByTestId(testId).first().tap();
+  const tap = (/** @type {string} */ testId) => top(page).getByTestId(testId).first().tap();
   const back = () => tap('top-bar-back');
-  const hooks = (fn, arg) => page.evaluate(fn, arg);
+  /**
+   * @template A
+   * @param {(arg: A) => unknown} fn run in the page, with `arg`
+   * @param {A} [arg]
+   */
+  const hooks = (fn, arg) => page.evaluate(/** @type {(arg: unknown) => unknown} */ (fn), arg);
 
   await page.goto(origin);
   await page.waitForFunction(() => window.__quillbarrow !== undefined);
@@ -183,10 +213,14 @@ async function journey(page, lang, shot) {
   const spin = async () => {
     const square = top(page).getByTestId('bottle-square');
     await settled(page);
-    const box = await square.boundingBox();
+    // Shown and settled: it has a box.
+    const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (
+      await square.boundingBox()
+    );
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await top(page).getByTestId('draw-task-button').waitFor({ timeout: 20_000 });
   };
+  /** @type {[string, string | null, string][]} the first tap, the second if any, the result */
   const decisions = [
     ['take-task-button', 'score-up-button', 'result-won'],
     ['give-up-button', null, 'result-lost'],
@@ -239,7 +273,10 @@ async function journey(page, lang, shot) {
 
   // No task at all in the lists that are on: the task screen's notice.
   await hooks(
-    (nicks) => window.__quillbarrow.startNewGame(nicks.map((nick, i) => ({ nick, sex: i % 2 }))),
+    (nicks) =>
+      window.__quillbarrow.startNewGame(
+        nicks.map((nick, i) => ({ nick, sex: /** @type {0 | 1} */ (i % 2) })),
+      ),
     NAMES[lang].slice(0, 2),
   );
   await page.locator('[data-route="/bottle"]:not([inert]) [data-testid="bottle"]').waitFor();
@@ -247,7 +284,7 @@ async function journey(page, lang, shot) {
     const db = window.__quillbarrow.database();
     await db.deleteTasks();
     for (const { id } of await db.rawSelect('SELECT id FROM tasks WHERE task_type = 1'))
-      await db.deleteTask(id);
+      await db.deleteTask(/** @type {number} */ (id));
   });
   await spin();
   await tap('draw-task-button');
@@ -274,8 +311,9 @@ try {
       locale: lang,
     });
     const page = await context.newPage();
+    /** @type {[string, string][]} each screenshot's file and name */
     const files = [];
-    const shot = async (name) => {
+    const shot = async (/** @type {string} */ name) => {
       await settled(page);
       const file = path.join(
         out,

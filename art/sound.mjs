@@ -9,6 +9,12 @@ const SPIN = 2.72; // seconds until the bottle stops; the rest is the last ring 
 const TURNS = 6;
 const KNOCKS_PER_TURN = 3;
 
+/**
+ * @param {Float64Array} out the samples
+ * @param {number} at seconds
+ * @param {number} level
+ * @param {import('./lib/svg.mjs').Random} random
+ */
 function addKnock(out, at, level, random) {
   // A dull knock on wood with a little glassy clink on top.
   const start = Math.round(at * SAMPLE_RATE);
@@ -94,7 +100,10 @@ export function synthesiseSpin() {
   return pcm;
 }
 
-/** A mono 16-bit PCM WAV file. */
+/**
+ * A mono 16-bit PCM WAV file.
+ * @param {Int16Array} pcm
+ */
 export function wavBytes(pcm, sampleRate = SAMPLE_RATE) {
   const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   const header = Buffer.alloc(44);

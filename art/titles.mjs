@@ -1,6 +1,8 @@
 // Start-screen lettering per language. `kicker` sits small above the big `title`.
 export const BRAND = 'QUILLBARROW';
 
+/** @typedef {keyof typeof TITLES} TitleCode a language of the start screen */
+
 export const TITLES = {
   en: { kicker: 'SPIN THE', title: 'BOTTLE', subtitle: ['Truth or dare', 'for friends'] },
   pl: {

@@ -178,13 +178,13 @@ const measurements = {
         value: db.saveWrites,
       },
       {
-        metric: `reload of a language's ${db.taskCount} default tasks (fetch, check, replace), p50`,
+        metric: `reload of a language's ${db.taskCount} default tasks as a game is continued (fetch, check, replace, then the game's read), p50`,
         unit: 'ms',
         goal: 10,
         ...pick(db.reload, 'median'),
       },
       {
-        metric: 'reload of the default tasks, p95',
+        metric: 'reload of the default tasks as a game is continued, p95',
         unit: 'ms',
         ...pick(db.reload, 'p95'),
       },

@@ -8,7 +8,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The columns of a master list, in this order: also the header line. */
+// The module's interface is declared in build-tasks.d.mts, for the TypeScript that imports it;
+// each export here is checked against it.
+/**
+ * @typedef {import('./build-tasks.d.mts').TaskLanguage} TaskLanguage
+ * @typedef {import('./build-tasks.d.mts').TaskRow} TaskRow
+ */
+
+/**
+ * The columns of a master list, in this order: also the header line.
+ * @type {typeof import('./build-tasks.d.mts').taskLanguages}
+ */
 export const taskLanguages = Object.freeze(['pl', 'en', 'ru', 'fr', 'ua']);
 
 const header = taskLanguages.join('\t');
@@ -17,6 +27,7 @@ const header = taskLanguages.join('\t');
  * The rows of one master list: for each task, its text in each language. Refuses, naming the
  * line, a missing or different header, a line without exactly one text per language, an empty
  * text or a blank line between tasks; one newline after the last task is allowed.
+ * @type {typeof import('./build-tasks.d.mts').parseTaskTable}
  */
 export function parseTaskTable(text, name) {
   const lines = text.replace(/\r\n/g, '\n').split('\n');
@@ -34,12 +45,14 @@ export function parseTaskTable(text, name) {
         `${where}: expected ${taskLanguages.length} texts separated by tabs (${taskLanguages.join(', ')}), found ${texts.length}`,
       );
     }
-    return Object.fromEntries(
-      taskLanguages.map((code, column) => {
-        const task = texts[column].trim();
-        if (task === '') throw new Error(`${where}: the ${code} text is empty`);
-        return [code, task];
-      }),
+    return /** @type {TaskRow} */ (
+      Object.fromEntries(
+        taskLanguages.map((code, column) => {
+          const task = texts[column].trim();
+          if (task === '') throw new Error(`${where}: the ${code} text is empty`);
+          return [code, task];
+        }),
+      )
     );
   });
 }
@@ -47,9 +60,11 @@ export function parseTaskTable(text, name) {
 /**
  * The text of each language's task file: challenge 1, question 1, challenge 2, question 2 … and,
  * should one list be longer, the rest of it at the end.
+ * @type {typeof import('./build-tasks.d.mts').buildTaskFiles}
  */
 export function buildTaskFiles(challenges, questions) {
-  const files = {};
+  // Every language is filled in below.
+  const files = /** @type {Record<TaskLanguage, string>} */ ({});
   for (const code of taskLanguages) {
     const data = [];
     for (let i = 0; i < Math.max(challenges.length, questions.length); i++) {
@@ -63,27 +78,39 @@ export function buildTaskFiles(challenges, questions) {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Where the master lists and the task files lie in the repository. */
+/**
+ * Where the master lists and the task files lie in the repository.
+ * @type {typeof import('./build-tasks.d.mts').taskPaths}
+ */
 export const taskPaths = Object.freeze({
   challenges: 'content/tasks/challenges.tsv',
   questions: 'content/tasks/questions.tsv',
   file: (code) => `public/assets/json/tasks_${code}.json`,
 });
 
-/** The task files the master lists in the repository build. */
+/**
+ * The task files the master lists in the repository build.
+ * @type {typeof import('./build-tasks.d.mts').buildRepositoryTaskFiles}
+ */
 export function buildRepositoryTaskFiles() {
+  /** @param {string} file */
   const read = (file) => {
     let text;
     try {
       text = readFileSync(path.join(root, file), 'utf8');
     } catch (error) {
-      throw new Error(`${file}: cannot be read (${error.code ?? error.message})`, { cause: error });
+      // A system error, which names its cause in `code`.
+      const failure = /** @type {NodeJS.ErrnoException} */ (error);
+      throw new Error(`${file}: cannot be read (${failure.code ?? failure.message})`, {
+        cause: error,
+      });
     }
     return parseTaskTable(text, file);
   };
   return buildTaskFiles(read(taskPaths.challenges), read(taskPaths.questions));
 }
 
+/** @param {string[]} args */
 function main(args) {
   const check = args.includes('--check');
   const files = buildRepositoryTaskFiles();

@@ -7,6 +7,10 @@ import { refuseIncompleteStoreSettings } from './check-store-settings.mjs';
 
 const args = process.argv.slice(2);
 
+/**
+ * @param {string} command
+ * @param {string[]} commandArgs
+ */
 function run(command, commandArgs) {
   const result = spawnSync(command, commandArgs, {
     stdio: 'inherit',

@@ -14,7 +14,11 @@ import { loadEnv } from 'vite';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-/** The phones that `cap sync <args>` syncs: the platform named, or both. */
+/**
+ * The phones that `cap sync <args>` syncs: the platform named, or both.
+ * @param {readonly string[]} args
+ * @returns {string[]}
+ */
 export function syncedPlatforms(args) {
   const named = args.find((arg) => !arg.startsWith('-'));
   return named === undefined ? ['android', 'ios'] : [named];
@@ -25,8 +29,14 @@ function androidApplicationId() {
   return /^\s*applicationId\s+["']([^"']+)["']/m.exec(gradle)?.[1];
 }
 
-/** Why these settings would give the synced phones an invitation that is not the app's own. */
+/**
+ * Why these settings would give the synced phones an invitation that is not the app's own.
+ * @param {readonly string[]} platforms
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
 export function storeSettingProblems(platforms, env) {
+  /** @type {string[]} */
   const problems = [];
   if (platforms.includes('ios')) {
     const id = (env.VITE_IOS_STORE_ID ?? '').trim();
@@ -57,7 +67,10 @@ export function storeSettingProblems(platforms, env) {
   return problems;
 }
 
-/** Ends the process with the reasons when the synced phones' store settings are not complete. */
+/**
+ * Ends the process with the reasons when the synced phones' store settings are not complete.
+ * @param {readonly string[]} args
+ */
 export function refuseIncompleteStoreSettings(args) {
   const env = loadEnv('production', process.cwd(), 'VITE_');
   const problems = storeSettingProblems(syncedPlatforms(args), env);

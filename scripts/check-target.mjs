@@ -25,6 +25,7 @@ const WEB_ONLY = [/^database\.worker-/, /^sqlite3-/];
  */
 const TESTED_BEFORE_USE = ['Uint8ArrayToHex'];
 
+/** @param {string} message @returns {never} */
 function fail(message) {
   console.error(`check-target: ${message}`);
   process.exit(1);

@@ -21,13 +21,22 @@ for (const file of [iconSource, splashSource]) {
 
 const written = [];
 
+/**
+ * @param {import('sharp').Sharp} image
+ * @param {string} file
+ * @param {{ palette?: boolean }} [options]
+ */
 async function write(image, file, { palette = true } = {}) {
   mkdirSync(path.dirname(file), { recursive: true });
   await image.png({ compressionLevel: 9, palette }).toFile(file);
   written.push(path.relative(root, file));
 }
 
-/** The icon cut to a shape: a circle, or a square with rounded corners (radius as a share of the side). */
+/**
+ * The icon cut to a shape: a circle, or a square with rounded corners (radius as a share of the side).
+ * @param {number} size
+ * @param {'circle' | 'square'} shape
+ */
 async function shaped(size, shape) {
   const radius = shape === 'circle' ? size / 2 : size * 0.18;
   const mask = Buffer.from(

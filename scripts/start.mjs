@@ -13,4 +13,5 @@ const vite = spawn(
   { stdio: 'inherit' },
 );
 vite.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => vite.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => vite.kill(signal));

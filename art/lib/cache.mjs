@@ -5,6 +5,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+/**
+ * What making a file yields: its size in bytes and its size in pixels (0 × 0 for a sound).
+ * @typedef {{ file: string, bytes: number, width: number, height: number }} Output
+ */
+
+/** @param {...unknown} parts strings as they are, anything else as its JSON */
 const hash = (...parts) => {
   const digest = createHash('sha256');
   for (const part of parts)
@@ -12,7 +18,10 @@ const hash = (...parts) => {
   return digest.digest('hex');
 };
 
-/** The text of every script under `folder`: what a picture drawn by code was made of. */
+/**
+ * The text of every script under `folder`: what a picture drawn by code was made of.
+ * @param {string} folder
+ */
 function scriptsHash(folder) {
   const files = readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.mjs'))
@@ -23,8 +32,13 @@ function scriptsHash(folder) {
   );
 }
 
+/** @param {string} root the repository */
 export function openRenderCache(root) {
   const file = path.join(root, 'node_modules/.cache/quillbarrow-art.json');
+  /**
+   * Per output, relative to the root: the key of its sources and what making it yielded.
+   * @type {Record<string, { key: string, result: Omit<Output, 'file'> & { file?: undefined } }>}
+   */
   let entries = {};
   try {
     entries = JSON.parse(readFileSync(file, 'utf8'));
@@ -40,6 +54,10 @@ export function openRenderCache(root) {
   /**
    * Returns the recorded result for `output` if it was made from the same sources and is still
    * there; otherwise makes it and records the result.
+   * @param {string} output
+   * @param {string} key
+   * @param {() => Promise<Output>} make
+   * @returns {Promise<Output>}
    */
   async function remember(output, key, make) {
     const name = path.relative(root, output);
@@ -54,9 +72,19 @@ export function openRenderCache(root) {
   }
 
   return {
-    /** A picture drawn from an SVG text: the text and the options are its sources. */
+    /**
+     * A picture drawn from an SVG text: the text and the options are its sources.
+     * @param {string} output
+     * @param {string} svg
+     * @param {import('./raster.mjs').PngOptions} options
+     * @param {() => Promise<Output>} make
+     */
     picture: (output, svg, options, make) => remember(output, hash(tools, svg, options), make),
-    /** A file drawn by code (a GIF, a sound): any script of the art may have changed it. */
+    /**
+     * A file drawn by code (a GIF, a sound): any script of the art may have changed it.
+     * @param {string} output
+     * @param {() => Promise<Output>} make
+     */
     generated: (output, make) => remember(output, hash(everything), make),
     get hits() {
       return hits;

@@ -12,8 +12,21 @@ const fontDir = path.join(
 
 // Fontsource splits each weight by script; a glyph is looked up in these in order.
 const SUBSETS = ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext'];
+/** @type {Map<number, Font[]>} */
 const cache = new Map();
 
+/**
+ * @typedef {import('opentype.js').Font} Font
+ * @typedef {import('opentype.js').Glyph} Glyph
+ * @typedef {{ weight?: number, size?: number, tracking?: number }} Lettering weight 100 to 900,
+ *   size in px, tracking in ems added after each letter but the last
+ */
+
+/**
+ * The font's subsets at this weight, read once.
+ * @param {number} weight
+ * @returns {Font[]}
+ */
 function fontsFor(weight) {
   if (!cache.has(weight)) {
     cache.set(
@@ -24,9 +37,10 @@ function fontsFor(weight) {
       }),
     );
   }
-  return cache.get(weight);
+  return /** @type {Font[]} */ (cache.get(weight));
 }
 
+/** @param {Font[]} fonts @param {string} ch */
 function glyphFor(fonts, ch) {
   for (const font of fonts) {
     const index = font.charToGlyphIndex(ch);
@@ -35,11 +49,17 @@ function glyphFor(fonts, ch) {
   throw new Error(`Montserrat has no glyph for ${JSON.stringify(ch)}`);
 }
 
-/** Lays a single line out and returns its placed glyphs and advance width at `size` px. */
+/**
+ * Lays a single line out and returns its placed glyphs and advance width at `size` px.
+ * @param {string} text
+ * @param {Lettering} lettering
+ */
 function layout(text, { weight = 800, size = 100, tracking = 0 }) {
   const fonts = fontsFor(weight);
+  /** @type {{ font: Font, glyph: Glyph, x: number, scale: number }[]} */
   const placed = [];
   let x = 0;
+  /** @type {{ font: Font, glyph: Glyph } | null} */
   let prev = null;
   for (const ch of text) {
     const { font, glyph } = glyphFor(fonts, ch);
@@ -53,6 +73,7 @@ function layout(text, { weight = 800, size = 100, tracking = 0 }) {
   return { placed, width };
 }
 
+/** @param {string} text @param {Lettering} opts */
 export function measure(text, opts) {
   return layout(text, opts).width;
 }
@@ -60,6 +81,8 @@ export function measure(text, opts) {
 /**
  * SVG path data for `text` with its baseline at y and x anchored by `anchor`
  * ('start' | 'middle' | 'end'). Returns { d, width, size } so callers can stack lines.
+ * @param {string} text
+ * @param {Lettering & { x?: number, y?: number, anchor?: 'start' | 'middle' | 'end' }} options
  */
 export function textPath(text, { x = 0, y = 0, anchor = 'start', ...opts }) {
   const { placed, width } = layout(text, opts);
@@ -71,13 +94,22 @@ export function textPath(text, { x = 0, y = 0, anchor = 'start', ...opts }) {
   return { d, width, size };
 }
 
-/** Largest size (capped at maxSize) at which `text` fits `maxWidth`. */
+/**
+ * Largest size (capped at maxSize) at which `text` fits `maxWidth`.
+ * @param {string} text
+ * @param {number} maxWidth
+ * @param {Lettering & { maxSize?: number }} [options]
+ */
 export function fitSize(text, maxWidth, { maxSize = 200, ...opts } = {}) {
   const widthAt100 = measure(text, { ...opts, size: 100 });
   return Math.min(maxSize, (maxWidth / widthAt100) * 100);
 }
 
-/** Height of a capital in px at `size`, to centre upper-case lettering optically. */
+/**
+ * Height of a capital in px at `size`, to centre upper-case lettering optically.
+ * @param {number} size
+ * @param {number} [weight]
+ */
 export function capHeight(size, weight = 800) {
   const font = fontsFor(weight)[0];
   return (font.tables.os2.sCapHeight / font.unitsPerEm) * size;

@@ -2,7 +2,9 @@ import { createRequire } from 'node:module';
 import { rasterise } from './raster.mjs';
 
 // gifenc's ESM build is not what Node resolves; its CommonJS entry is.
-const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc');
+const { GIFEncoder, applyPalette, quantize } = /** @type {typeof import('gifenc')} */ (
+  createRequire(import.meta.url)('gifenc')
+);
 
 // Index 255 is kept free: in every frame after the first it marks "unchanged from the previous
 // frame", which lets a mostly still picture cost only the pixels that move.
@@ -15,6 +17,7 @@ const BAYER = (() => {
   const m = [[0]];
   let size = 1;
   while (size < 8) {
+    /** @type {number[][]} */
     const next = [];
     for (let y = 0; y < size * 2; y++) {
       next.push([]);
@@ -29,7 +32,12 @@ const BAYER = (() => {
   return m.map((row) => row.map((v) => (v + 0.5) / 64 - 0.5));
 })();
 
-/** Adds the position's threshold, `amplitude` levels wide, to each colour channel. */
+/**
+ * Adds the position's threshold, `amplitude` levels wide, to each colour channel.
+ * @param {Uint8Array} rgba
+ * @param {number} width
+ * @param {number} amplitude
+ */
 function dither(rgba, width, amplitude) {
   for (let p = 0, i = 0; i < rgba.length; p++, i += 4) {
     const offset = BAYER[Math.floor(p / width) % 8][(p % width) % 8] * amplitude;
@@ -40,6 +48,14 @@ function dither(rgba, width, amplitude) {
 /**
  * Renders `draw(t)` for t in [0, 1) and encodes a looping GIF. One palette for all frames keeps
  * colours from flickering between frames.
+ * @param {{
+ *   draw: (t: number) => string,
+ *   frames: number,
+ *   width: number,
+ *   delay: number,
+ *   ditherAmplitude?: number,
+ *   tolerance?: number,
+ * }} animation draw gives the SVG at t; delay is ms a frame; tolerance in colour levels
  */
 export function encodeGif({ draw, frames, width, delay, ditherAmplitude = 8, tolerance = 0 }) {
   const rendered = [];

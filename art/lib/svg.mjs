@@ -10,7 +10,13 @@ export const CONFETTI = [
   '#E8563F',
 ];
 
-/** Deterministic PRNG (mulberry32) so every clean clone renders identical pixels. */
+/** @typedef {() => number} Random a number in [0, 1) */
+
+/**
+ * Deterministic PRNG (mulberry32) so every clean clone renders identical pixels.
+ * @param {number} seed
+ * @returns {Random}
+ */
 export function rng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -22,14 +28,29 @@ export function rng(seed) {
   };
 }
 
-export const n = (v) => Math.round(v * 100) / 100;
+/** A coordinate rounded to two decimals, so that the SVG text stays short. */
+export const n = (/** @type {number} */ v) => Math.round(v * 100) / 100;
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ * @param {{ viewBox?: string }} [options]
+ */
 export function doc(width, height, body, { viewBox } = {}) {
   const vb = viewBox ?? `0 0 ${width} ${height}`;
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}" viewBox="${vb}">${body}</svg>`;
 }
 
-/** An n-pointed star polygon centred on (cx, cy). */
+/**
+ * An n-pointed star polygon centred on (cx, cy).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} outer
+ * @param {number} inner
+ * @param {number} [points]
+ * @param {number} [rotation] in degrees
+ */
 export function starPath(cx, cy, outer, inner, points = 5, rotation = -90) {
   const parts = [];
   for (let i = 0; i < points * 2; i++) {
@@ -40,7 +61,13 @@ export function starPath(cx, cy, outer, inner, points = 5, rotation = -90) {
   return parts.join('') + 'Z';
 }
 
-/** A four-pointed twinkle with concave sides, the festive "sparkle". */
+/**
+ * A four-pointed twinkle with concave sides, the festive "sparkle".
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} [waist]
+ */
 export function sparklePath(cx, cy, r, waist = 0.18) {
   const w = r * waist;
   return (
@@ -50,8 +77,10 @@ export function sparklePath(cx, cy, r, waist = 0.18) {
   );
 }
 
+/** @param {number} cx @param {number} cy @param {number} s */
 export function heartPath(cx, cy, s) {
   // Drawn in a 2-unit box around the centre, then scaled by s.
+  /** @param {number} x @param {number} y */
   const p = (x, y) => `${n(cx + x * s)},${n(cy + y * s)}`;
   return (
     `M${p(0, 0.9)}C${p(-0.35, 0.6)} ${p(-1, 0.15)} ${p(-1, -0.35)}` +
@@ -61,7 +90,18 @@ export function heartPath(cx, cy, s) {
   );
 }
 
-/** One confetti piece: a ribbon, a square, a dot or a tiny star. */
+/**
+ * One confetti piece: a ribbon, a square, a dot or a tiny star.
+ * @param {{
+ *   x: number,
+ *   y: number,
+ *   size: number,
+ *   angle: number,
+ *   color: string,
+ *   kind: number,
+ *   opacity?: number,
+ * }} piece kind 0 to 3; angle in degrees
+ */
 export function confettiPiece({ x, y, size, angle, color, kind, opacity = 1 }) {
   const t = `transform="translate(${n(x)},${n(y)}) rotate(${n(angle)})"`;
   const o = opacity < 1 ? ` opacity="${n(opacity)}"` : '';
@@ -77,7 +117,20 @@ export function confettiPiece({ x, y, size, angle, color, kind, opacity = 1 }) {
   }
 }
 
-/** Scatter confetti inside a box; `avoid(x, y)` may veto spots over important content. */
+/**
+ * Scatter confetti inside a box; `avoid(x, y)` may veto spots over important content.
+ * @param {Random} random
+ * @param {{
+ *   count: number,
+ *   x0: number,
+ *   y0: number,
+ *   x1: number,
+ *   y1: number,
+ *   size?: [number, number],
+ *   avoid?: (x: number, y: number) => boolean,
+ *   opacity?: [number, number],
+ * }} area size and opacity are [least, most]
+ */
 export function scatterConfetti(
   random,
   { count, x0, y0, x1, y1, size = [14, 30], avoid, opacity },
@@ -103,7 +156,15 @@ export function scatterConfetti(
   return out.join('');
 }
 
-/** Radial light rays from (cx, cy), alternating wedges, for festive sunbursts. */
+/**
+ * Radial light rays from (cx, cy), alternating wedges, for festive sunbursts.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} count
+ * @param {number} [spread] the share of each step a ray fills
+ * @param {number} [rotation] in degrees
+ */
 export function raysPath(cx, cy, r, count, spread = 0.5, rotation = 0) {
   const parts = [];
   const step = (Math.PI * 2) / count;
@@ -118,6 +179,10 @@ export function raysPath(cx, cy, r, count, spread = 0.5, rotation = 0) {
   return parts.join('');
 }
 
+/**
+ * @param {string} id
+ * @param {{ x1?: number, y1?: number, x2?: number, y2?: number }} [direction]
+ */
 export const goldGradient = (id, { x1 = 0, y1 = 0, x2 = 0, y2 = 1 } = {}) =>
   `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
   `<stop offset="0" stop-color="#FFF3C4"/><stop offset="0.38" stop-color="#FFD166"/>` +

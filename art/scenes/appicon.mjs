@@ -3,7 +3,10 @@ import { doc, n, sparklePath } from '../lib/svg.mjs';
 import { textPath } from '../lib/font.mjs';
 import { bottleParts } from './bottle.mjs';
 
-/** The mark alone in a 1000-unit box centred on (0, 0); it stays within radius 400. */
+/**
+ * The mark alone in a 1000-unit box centred on (0, 0); it stays within radius 400.
+ * @param {string} p the prefix of its ids
+ */
 function mark(p, { detail = true } = {}) {
   const { defs, body } = bottleParts(p, { shadow: true });
   const arcs = detail
@@ -21,7 +24,7 @@ function mark(p, { detail = true } = {}) {
   ${detail ? `<path d="${sparklePath(250, -250, 46)}${sparklePath(-262, 236, 30)}" fill="#FFF8E0"/>` : ''}`;
 }
 
-const background = (size) => `
+const background = (/** @type {number} */ size) => `
   <defs>
     <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#C10144"/><stop offset="0.45" stop-color="#B10000"/>

@@ -39,7 +39,29 @@ const BACKDROPS = [
   ['#FFDDA0', '#E99A3A'],
 ];
 
-const M = (o) => ({ beardProbability: 0, glassesProbability: 0, earringsProbability: 0, ...o });
+/**
+ * @typedef {import('@dicebear/lorelei').Options} Lorelei
+ * @typedef {{
+ *   skin: keyof typeof SKIN,
+ *   hair: NonNullable<Lorelei['hair']>[number],
+ *   hairColor: keyof typeof HAIR,
+ *   eyes: NonNullable<Lorelei['eyes']>[number],
+ *   mouth: NonNullable<Lorelei['mouth']>[number],
+ *   beard?: NonNullable<Lorelei['beard']>[number],
+ *   beardColor?: keyof typeof HAIR,
+ *   glasses?: NonNullable<Lorelei['glasses']>[number],
+ *   earrings?: NonNullable<Lorelei['earrings']>[number],
+ *   freckles?: boolean,
+ *   flowers?: boolean,
+ * }} Face one face, option by option
+ */
+
+const M = (/** @type {Face} */ o) => ({
+  beardProbability: 0,
+  glassesProbability: 0,
+  earringsProbability: 0,
+  ...o,
+});
 
 export const MALE = [
   M({
@@ -189,6 +211,7 @@ export const FEMALE = [
   }),
 ];
 
+/** @param {Face} p */
 function face(p) {
   const hair = HAIR[p.hairColor];
   return createAvatar(lorelei, {
@@ -216,7 +239,11 @@ function face(p) {
   }).toString();
 }
 
-/** 360 px square: a warm backdrop filling the square, the face centred for a circle crop. */
+/**
+ * 360 px square: a warm backdrop filling the square, the face centred for a circle crop.
+ * @param {Face} p
+ * @param {number} index picks the backdrop
+ */
 export function avatarSvg(p, index) {
   const [light, dark] = BACKDROPS[index % BACKDROPS.length];
   const inner = face(p)

@@ -4,6 +4,18 @@ import { doc, n, rng, scatterConfetti, sparklePath, raysPath } from '../lib/svg.
 
 export const PAGE = { width: 1170, height: 2532 };
 
+/**
+ * Soft out-of-focus lights over a w × h area.
+ * @param {import('../lib/svg.mjs').Random} random
+ * @param {{
+ *   count: number,
+ *   w: number,
+ *   h: number,
+ *   colors: string[],
+ *   r?: [number, number],
+ *   opacity?: [number, number],
+ * }} lights r and opacity are [least, most]
+ */
 function bokeh(random, { count, w, h, colors, r = [18, 70], opacity = [0.05, 0.16] }) {
   let out = '';
   for (let i = 0; i < count; i++) {
@@ -51,11 +63,21 @@ export function backgroundSvg() {
   return doc(w, h, body);
 }
 
-/** Festoon lights hung along a sagging wire from (x0, y0) to (x1, y1). */
+/**
+ * Festoon lights hung along a sagging wire from (x0, y0) to (x1, y1).
+ * @param {import('../lib/svg.mjs').Random} random
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} sag
+ * @param {number} bulbs
+ */
 function festoon(random, x0, y0, x1, y1, sag, bulbs) {
   const mx = (x0 + x1) / 2;
   const my = (y0 + y1) / 2 + sag * 2;
-  const at = (t) => ({
+  /** The point of the wire at t in [0, 1]. */
+  const at = (/** @type {number} */ t) => ({
     x: (1 - t) ** 2 * x0 + 2 * (1 - t) * t * mx + t * t * x1,
     y: (1 - t) ** 2 * y0 + 2 * (1 - t) * t * my + t * t * y1,
   });
@@ -89,7 +111,8 @@ export function backgroundStartSvg() {
     );
   }
   // Keep the middle column calm where the title and the buttons sit.
-  const avoid = (x, y) => Math.abs(x - cx) < 430 && y > 220 && y < 1900;
+  const avoid = (/** @type {number} */ x, /** @type {number} */ y) =>
+    Math.abs(x - cx) < 430 && y > 220 && y < 1900;
   const body = `
   <defs>
     <!-- bright behind the title, deep wine by the buttons so the red start button stands out -->

@@ -6,7 +6,7 @@ import { textPath } from '../lib/font.mjs';
 const HW = 150; // half the body width
 
 /** A horizontal strip wrapped round the body: its edges bow as on a cylinder seen from above. */
-const band = (y, h, bow = 16) =>
+const band = (/** @type {number} */ y, /** @type {number} */ h, bow = 16) =>
   `M-160,${y} Q0,${y + bow * 2} 160,${y} L160,${y + h} Q0,${y + h + bow * 2} -160,${y + h}Z`;
 
 /** Right-hand outline of the glass, mirrored for the left. */
@@ -29,6 +29,11 @@ function glassOutline() {
   return r.map(([c, ...v]) => c + v.join(',')).join(' ') + 'Z';
 }
 
+/**
+ * The bottle's gradients and its drawing, apart, so that the defs can go first.
+ * @param {string} [p] the prefix of its ids
+ * @param {{ shadow?: boolean, face?: string | null }} [options] face: SVG laid over the label
+ */
 export function bottleParts(p = 'b', { shadow = true, face = null } = {}) {
   const outline = glassOutline();
   const defs = `

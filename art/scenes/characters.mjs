@@ -59,6 +59,7 @@ export function cloud(p = 'c', { look = 0, blink = 0 } = {}) {
   <ellipse cx="82" cy="44" rx="18" ry="10" fill="#f28aa0" opacity="0.6"/>`;
 }
 
+/** A rain drop or a tear, its round end at (x, y). @param {number} x @param {number} y */
 export function drop(x, y, s = 1, fill = '#7fc8ff') {
   return `<path d="M${n(x)},${n(y - 22 * s)} C${n(x + 12 * s)},${n(y - 4 * s)} ${n(x + 12 * s)},${n(y + 10 * s)} ${n(x)},${n(y + 10 * s)} C${n(x - 12 * s)},${n(y + 10 * s)} ${n(x - 12 * s)},${n(y - 4 * s)} ${n(x)},${n(y - 22 * s)}Z" fill="${fill}" stroke="#2d5c88" stroke-width="${n(2.5 * s)}"/>`;
 }
@@ -107,6 +108,7 @@ export function brokenHeart(p = 'k', { open = 0 } = {}) {
   const rightClip = `${crack} L200,118 L200,-150 L0,-150 Z`;
   const a = n(open * 12);
   const dx = n(open * 16);
+  /** @param {'l' | 'r'} clip @param {-1 | 1} sign to the left or to the right */
   const half = (clip, sign) => `
     <g transform="translate(${sign * dx},${n(open * 6)}) rotate(${sign * a} 0 118)">
       <g clip-path="url(#${p}${clip})">
@@ -198,12 +200,14 @@ export function bottleFace({ mood = 'happy' } = {}) {
   </g>`;
 }
 
+/** @param {number} x @param {number} y */
 export function musicNote(x, y, s = 1, fill = '#FFE29A') {
   return `<g transform="translate(${n(x)},${n(y)}) scale(${n(s)})" fill="${fill}" stroke="#5a1a06" stroke-width="3">
     <ellipse cx="-10" cy="22" rx="13" ry="10" transform="rotate(-20 -10 22)"/>
     <path d="M1,20 V-30 Q14,-22 22,-8 Q12,-14 5,-16 V20 Z"/></g>`;
 }
 
+/** @param {number} x @param {number} y @param {number} r */
 export function twinkle(x, y, r, opacity = 1, fill = '#FFF4C2') {
   return `<path d="${sparklePath(x, y, r)}" fill="${fill}" opacity="${n(opacity)}"/>`;
 }

@@ -26,6 +26,7 @@ function questionMark() {
   return `<path d="${d}" fill="url(#em-gold)" stroke="#1A1040" stroke-width="2.2" stroke-linejoin="round"/>`;
 }
 
+/** @param {keyof typeof KINDS} kind */
 export function emblemSvg(kind) {
   const [light, mid, deep] = KINDS[kind].inner;
   const body = `

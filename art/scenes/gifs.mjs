@@ -20,9 +20,10 @@ import {
 const W = 640;
 const H = 480;
 const TAU = Math.PI * 2;
-const wave = (t, k = 1, phase = 0) => Math.sin(TAU * (k * t + phase));
+/** A sine of `k` whole cycles over the loop, shifted by `phase` cycles. */
+const wave = (/** @type {number} */ t, k = 1, phase = 0) => Math.sin(TAU * (k * t + phase));
 
-const board = (body) => doc(W, H, body);
+const board = (/** @type {string} */ body) => doc(W, H, body);
 
 const warmBackdrop = `
   <defs><radialGradient id="bgw" cx="0.5" cy="0.5" r="0.75">
@@ -40,7 +41,10 @@ const duskBackdrop = `
     <stop offset="0" stop-color="#512449"/><stop offset="1" stop-color="#2C1229"/></linearGradient></defs>
   <rect width="${W}" height="${H}" fill="url(#bgd)"/>`;
 
-/** Confetti fountain from a popping bottle; every piece lives one or two whole loops. */
+/**
+ * Confetti fountain from a popping bottle; every piece lives one or two whole loops.
+ * @param {number} t
+ */
 function confettiBurst(t) {
   const random = rng(101);
   const pieces = [];
@@ -72,6 +76,7 @@ function confettiBurst(t) {
     ${pieces.join('')}`);
 }
 
+/** @param {number} t */
 function fireworks(t) {
   const random = rng(202);
   const bursts = [
@@ -117,6 +122,7 @@ function fireworks(t) {
     <path d="M0,480 L0,430 Q80,400 160,428 T320,420 T480,426 T640,410 L640,480 Z" fill="#1a0208"/>`);
 }
 
+/** @param {number} t */
 function thumbs(t) {
   const hop = Math.abs(wave(t, 2, 0)) * -26;
   const tilt = wave(t, 2, 0.25) * 4;
@@ -133,6 +139,7 @@ function thumbs(t) {
     <g transform="translate(330,${n(260 + hop)}) rotate(${n(tilt)}) scale(0.82)">${thumbsUp('th')}</g>`);
 }
 
+/** @param {number} t */
 function trophyScene(t) {
   const shine = (t * 1.4) % 1.4;
   const sparkles = [
@@ -149,6 +156,7 @@ function trophyScene(t) {
     <g transform="translate(320,250) scale(0.86)">${trophy('tp', { shine })}</g>${sparkles}`);
 }
 
+/** @param {number} t */
 function dancingBottle(t) {
   const sway = wave(t, 2) * 14;
   const bounce = -Math.abs(wave(t, 2, 0.25)) * 18;
@@ -166,7 +174,15 @@ function dancingBottle(t) {
     <g transform="translate(320,${n(448 + bounce)}) rotate(${n(sway)}) translate(0,-210) scale(0.41)">${defs}${body}</g>${notes}`);
 }
 
+/** @param {number} t */
 function starsScene(t) {
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {number} r
+   * @param {number} ph its phase in the loop
+   * @param {number} rot in degrees
+   */
   const star = (x, y, r, ph, rot) => {
     const s = 1 + 0.14 * wave(t, 1, ph);
     return `<g transform="translate(${x},${y}) rotate(${n(rot + 10 * wave(t, 1, ph))}) scale(${n(s)})">
@@ -185,6 +201,7 @@ function starsScene(t) {
     ${tw.join('')}${star(170, 280, 70, 0.33, -12)}${star(470, 280, 70, 0.66, 12)}${star(320, 210, 110, 0, 0)}`);
 }
 
+/** @param {number} t */
 function rainCloud(t) {
   const drops = [];
   const r = rng(303);
@@ -195,6 +212,7 @@ function rainCloud(t) {
     drops.push(drop(x, y, 0.9));
   }
   const bob = wave(t, 1) * 8;
+  /** @param {number} ph its phase in the loop @param {number} x */
   const ripple = (ph, x) => {
     const k = (t + ph) % 1;
     return `<ellipse cx="${x}" cy="452" rx="${n(10 + 60 * k)}" ry="${n(3 + 9 * k)}" fill="none" stroke="#cfe9ff" stroke-width="3" opacity="${n(1 - k)}"/>`;
@@ -205,6 +223,7 @@ function rainCloud(t) {
     <g transform="translate(320,${n(160 + bob)}) scale(0.95)">${cloud('rc', { look: 6 * wave(t, 1), blink: t > 0.9 ? 1 : 0 })}</g>`);
 }
 
+/** @param {number} t */
 function deflatingBalloon(t) {
   // Deflates for most of the loop, lies crumpled for the rest, then a fresh one floats in.
   const k = Math.min(1, t / 0.7);
@@ -227,6 +246,7 @@ function deflatingBalloon(t) {
       ${balloon('bl', { size, wrinkle: k })}${puffs}</g>`);
 }
 
+/** @param {number} t */
 function sadBottle(t) {
   const sigh = wave(t, 1) * 3;
   const { defs, body } = bottleParts('sb', { shadow: false, face: bottleFace({ mood: 'sad' }) });
@@ -237,6 +257,7 @@ function sadBottle(t) {
     <g transform="translate(330,448) rotate(${n(-9 + sigh)}) translate(0,-210) scale(0.41)">${defs}${body}</g>${tear}`);
 }
 
+/** @param {number} t */
 function heartScene(t) {
   const open = 0.5 - 0.5 * Math.cos(TAU * t);
   const sway = wave(t, 1) * 3;
@@ -245,6 +266,7 @@ function heartScene(t) {
     ${twinkle(150, 120, 10, 0.5)}${twinkle(500, 360, 12, 0.5)}`);
 }
 
+/** @param {number} t */
 function oops(t) {
   const look = wave(t, 2);
   const sweat = t;
@@ -253,6 +275,7 @@ function oops(t) {
     <g transform="translate(${n(320 + shake)},240) scale(1.35)">${oopsFace('of', { look, sweat })}</g>`);
 }
 
+/** @param {number} t */
 function wilting(t) {
   const droop = 0.5 - 0.5 * Math.cos(TAU * t);
   const fall = t > 0.35 && t < 0.85 ? (t - 0.35) / 0.5 : -1;

@@ -23,6 +23,7 @@ const titleSize = Math.min(
   ),
 );
 
+/** @param {import('../titles.mjs').TitleCode} code */
 export function headerOneSvg(code) {
   const { kicker, title } = TITLES[code];
   const { width: w, height: h } = HEADER_ONE;
@@ -96,7 +97,10 @@ export function headerOneSvg(code) {
   return doc(w, h, body);
 }
 
-/** A dark-wine ribbon with gold edges carrying the subtitle in white. */
+/**
+ * A dark-wine ribbon with gold edges carrying the subtitle in white.
+ * @param {import('../titles.mjs').TitleCode} code
+ */
 export function headerTwoSvg(code) {
   const { subtitle } = TITLES[code];
   const { width: w, height: h } = HEADER_TWO;
@@ -116,6 +120,7 @@ export function headerTwoSvg(code) {
     textPath(line, { x: cx, y: first + i * lineGap, anchor: 'middle', size, weight: 700 }),
   );
   const d = lines.map((l) => l.d).join('');
+  /** @param {-1 | 1} dir the left end or the right */
   const tail = (dir) => {
     // The ribbon's swallow-tailed end, tucked behind the band and a shade darker.
     const x0 = dir < 0 ? left + 30 : right - 30;
@@ -123,6 +128,7 @@ export function headerTwoSvg(code) {
     const notch = dir < 0 ? 34 : w - 34;
     return `M${x0},${top + 26} L${x1},${top + 26} L${notch},${(top + 26 + h - 4) / 2} L${x1},${h - 4} L${x0},${h - 4}Z`;
   };
+  /** @param {-1 | 1} dir */
   const fold = (dir) => {
     const x = dir < 0 ? left : right;
     const x2 = dir < 0 ? left + 30 : right - 30;

@@ -26,7 +26,7 @@ export function shareButtonSvg() {
 }
 
 // Icons are drawn on a 24-unit grid, black, with round caps so they stay friendly when small.
-const stroke = (d, width = 2.5) =>
+const stroke = (/** @type {string} */ d, width = 2.5) =>
   `<path d="${d}" fill="none" stroke="#000" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 export const ICONS = {
@@ -58,6 +58,9 @@ export const ICONS = {
   },
 };
 
+/** @typedef {keyof typeof ICONS} IconName */
+
+/** @param {IconName} name */
 export function iconSvg(name) {
   return doc(24, 24, ICONS[name].body);
 }

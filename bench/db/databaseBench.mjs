@@ -109,16 +109,25 @@ function databaseBench() {
       }),
 
     /**
-     * The manager's reload step itself (what a game's start runs when the list is due): fetching
-     * the language's file, checking it and replacing the list. Each language in turn, so that
-     * every reload really swaps the list.
+     * Continuing the game when the default list is due, as a game's start does: the manager
+     * fetches the language's file, checks it and replaces the list, then reads the stored game.
+     * Each language in turn, so that every reload really swaps the list.
      * @param {number} count
      */
     reload: (count) =>
       repeat(count, async (run) => {
         await preferences().setString(TASKS_LAST_FETCH, '0');
         const language = new AppLocalizations(LANGUAGES[run % LANGUAGES.length]);
-        return timed(() => manager._fetchAndSaveDefaultTasksIfNeed(language));
+        /** @type {import('../../src/game/session/CreateSessionResult').CreateSessionResult | undefined} */
+        let restored;
+        const ms = await timed(async () => {
+          restored = await manager.restoreSession(language, { sessionId: session.sessionId });
+        });
+        // A reload that failed would time something other than a reload.
+        if (restored === undefined || !restored.hasDefaultTasks) {
+          throw new Error(`No default tasks loaded in ${language.locale}`);
+        }
+        return ms;
       }),
 
     /**
@@ -166,5 +175,7 @@ function databaseBench() {
     close: () => database.close(),
   };
 }
+
+/** @typedef {ReturnType<typeof databaseBench>} DatabaseBench */
 
 Object.assign(window, { databaseBench: databaseBench() });

@@ -31,31 +31,23 @@ export async function recordTransfers(cdp) {
   let messageId = 1;
 
   /**
-   * @param {string} target
-   * @param {string} method
-   * @param {Record<string, any>} params
+   * The two events read, the fields read of each.
+   * @typedef {{ requestId: string, response: { url: string, mimeType: string } }} ResponseReceived
+   * @typedef {{ requestId: string, encodedDataLength: number, timestamp: number }} LoadingFinished
    */
-  const onNetwork = (target, method, params) => {
-    const key = `${target}:${params.requestId}`;
-    if (method === 'Network.responseReceived') {
-      responses.set(key, { url: params.response.url, mimeType: params.response.mimeType });
-    } else if (method === 'Network.loadingFinished') {
-      const response = responses.get(key) ?? { url: '', mimeType: '' };
-      transfers.set(key, {
-        ...response,
-        bytes: params.encodedDataLength,
-        finishedAt: params.timestamp,
-        target,
-      });
-    }
+  /** @param {string} target @param {ResponseReceived} params */
+  const onResponse = (target, { requestId, response }) => {
+    responses.set(`${target}:${requestId}`, { url: response.url, mimeType: response.mimeType });
+  };
+  /** @param {string} target @param {LoadingFinished} params */
+  const onFinished = (target, { requestId, encodedDataLength, timestamp }) => {
+    const key = `${target}:${requestId}`;
+    const response = responses.get(key) ?? { url: '', mimeType: '' };
+    transfers.set(key, { ...response, bytes: encodedDataLength, finishedAt: timestamp, target });
   };
 
-  cdp.on('Network.responseReceived', (params) =>
-    onNetwork('page', 'Network.responseReceived', params),
-  );
-  cdp.on('Network.loadingFinished', (params) =>
-    onNetwork('page', 'Network.loadingFinished', params),
-  );
+  cdp.on('Network.responseReceived', (params) => onResponse('page', params));
+  cdp.on('Network.loadingFinished', (params) => onFinished('page', params));
   cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     /** @param {string} method @param {object} [params] */
     const send = (method, params = {}) =>
@@ -70,9 +62,8 @@ export async function recordTransfers(cdp) {
   });
   cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
     const parsed = JSON.parse(message);
-    if (typeof parsed.method === 'string' && parsed.method.startsWith('Network.')) {
-      onNetwork(sessionId, parsed.method, parsed.params);
-    }
+    if (parsed.method === 'Network.responseReceived') onResponse(sessionId, parsed.params);
+    else if (parsed.method === 'Network.loadingFinished') onFinished(sessionId, parsed.params);
   });
   await cdp.send('Network.enable');
   await cdp.send('Target.setAutoAttach', {

@@ -4,12 +4,40 @@
 /* oxlint-disable unicorn/consistent-function-scoping */
 
 /**
+ * @typedef {{ x: number, y: number }} Place a point of the viewport, in CSS pixels
+ * @typedef {{ name: string, startTime: number, duration: number, target: string | null }} EventEntry
+ */
+
+/**
+ * What the probes leave in window.__bench. Each probe fills its own fields as it starts; a time
+ * that is only known later (startReady and startPlace, picturesIn, answered) is read by the bench
+ * once the promise beside it has resolved. Times are in the page's clock.
+ * @typedef {{
+ *   shifts: { at: number, value: number }[],
+ *   lcp?: number,
+ *   whenReady: Promise<Place>,
+ *   resolveReady: (place: Place) => void,
+ *   startReady: number,
+ *   startPlace: Place,
+ *   whenPicturesIn: Promise<void>,
+ *   resolvePicturesIn: () => void,
+ *   picturesIn: number,
+ *   whenAnswered: Promise<void>,
+ *   resolveAnswered: () => void,
+ *   firstTouch?: number,
+ *   answerSeen?: boolean,
+ *   answered: number,
+ *   events: EventEntry[],
+ * }} BenchState
+ */
+
+/**
  * The first moment the start button can take a tap (laid out, enabled, not under an inert layer,
  * not faded out, and the topmost element at its centre), in the page's clock (0 = navigation
  * start), and that centre; when its pictures are in; and the LCP and layout shifts of the load.
  */
 export function startupProbe() {
-  const bench = (window.__bench ??= {});
+  const bench = (window.__bench ??= /** @type {BenchState} */ ({}));
   bench.shifts = [];
   // Awaited by the bench through the DevTools protocol, which adds no script of its own to the
   // page (polling through Playwright would run its injected script on the page's thread).
@@ -19,20 +47,27 @@ export function startupProbe() {
     for (const entry of list.getEntries()) bench.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of /** @type {LayoutShift[]} */ (list.getEntries())) {
       if (!entry.hadRecentInput) bench.shifts.push({ at: entry.startTime, value: entry.value });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 
+  /** @param {Element} element */
   const faded = (element) => {
-    for (let node = element; node !== null; node = node.parentElement) {
+    for (
+      let /** @type {Element | null} */ node = element;
+      node !== null;
+      node = node.parentElement
+    ) {
       if (getComputedStyle(node).opacity === '0') return true;
     }
     return false;
   };
   /** The button's centre when it can take a tap there, else null. */
   const clickable = () => {
-    const button = document.querySelector('[data-testid="start-button"]');
+    const button = /** @type {HTMLButtonElement | null} */ (
+      document.querySelector('[data-testid="start-button"]')
+    );
     if (button === null || button.disabled || button.closest('[inert]') !== null) return null;
     const box = button.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
@@ -77,7 +112,7 @@ export function startupProbe() {
  * page (the time of the frame that first holds it).
  */
 export function startAnswerProbe() {
-  const bench = (window.__bench ??= {});
+  const bench = (window.__bench ??= /** @type {BenchState} */ ({}));
   bench.whenAnswered = new Promise((resolve) => (bench.resolveAnswered = resolve));
   document.addEventListener(
     'pointerdown',
@@ -107,11 +142,15 @@ export function startAnswerProbe() {
  * Event Timing entries of 16 ms and more, with the test id of the control they landed on.
  */
 export function eventTimingProbe() {
-  const bench = (window.__bench ??= {});
+  const bench = (window.__bench ??= /** @type {BenchState} */ ({}));
   bench.events = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const target = entry.target?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? null;
+    for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+      // The target may be a text node, or gone from the document (null).
+      const target =
+        entry.target instanceof Element
+          ? (entry.target.closest('[data-testid]')?.getAttribute('data-testid') ?? null)
+          : null;
       bench.events.push({
         name: entry.name,
         startTime: entry.startTime,

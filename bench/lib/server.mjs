@@ -50,9 +50,9 @@ export async function buildAll() {
   const { config } = loaded;
   // Without the offline plugin: it would write its service worker again, over the app's, with
   // the bench page in its precache list.
-  const plugins = (config.plugins ?? [])
-    .flat(Number.POSITIVE_INFINITY)
-    .filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'));
+  const plugins = /** @type {(import('vite').Plugin | false | null | undefined)[]} */ (
+    /** @type {unknown[]} */ (config.plugins ?? []).flat(Number.POSITIVE_INFINITY)
+  ).filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'));
   await build({
     ...config,
     configFile: false,

@@ -10,7 +10,24 @@ const CATEGORIES = [
   '__metadata',
 ];
 
-/** @typedef {{ name: string, ph: string, pid: number, ts: number, cat?: string, args?: Record<string, any> }} TraceEvent */
+/**
+ * A compositor's report of one frame at one stage (the fields read here).
+ * @typedef {{
+ *   state: string,
+ *   affects_smoothness?: boolean,
+ *   layer_tree_host_id: number,
+ *   frame_source: number,
+ *   frame_sequence: number,
+ * }} FrameReport
+ * @typedef {{
+ *   name: string,
+ *   ph: string,
+ *   pid: number,
+ *   ts: number,
+ *   cat?: string,
+ *   args?: { name?: string, frame_reporter?: FrameReport, chrome_frame_reporter?: FrameReport },
+ * }} TraceEvent the args read here: a process's name, a PipelineReporter's report
+ */
 
 /** @param {import('./browser.mjs').CDPSession} cdp */
 export async function startTrace(cdp) {

@@ -3,16 +3,27 @@
 // line of script in it.
 
 /**
+ * The worker's replies are as the protocol sends them: the caller knows each method's shape.
  * @typedef {{
  *   url: string,
- *   send: (method: string, params?: object) => Promise<any>,
- *   evaluate: (expression: string) => Promise<any>,
+ *   send: (method: string, params?: object) => Promise<unknown>,
+ *   evaluate: (expression: string) => Promise<unknown>,
  * }} WorkerHandle
+ */
+
+/**
+ * Runtime.evaluate's reply, the fields read here.
+ * @typedef {{
+ *   result: { value?: unknown },
+ *   exceptionDetails?: { exception?: { description?: string } },
+ * }} EvaluateReply
  */
 
 /** @param {WorkerHandle['send']} send @returns {WorkerHandle['evaluate']} */
 const evaluator = (send) => async (expression) => {
-  const reply = await send('Runtime.evaluate', { expression, returnByValue: true });
+  const reply = /** @type {EvaluateReply} */ (
+    await send('Runtime.evaluate', { expression, returnByValue: true })
+  );
   if (reply.exceptionDetails) {
     const text = reply.exceptionDetails.exception?.description ?? expression;
     throw new Error(`In the worker: ${text}`);
@@ -30,7 +41,7 @@ const evaluator = (send) => async (expression) => {
  * @returns {Promise<{ worker: Promise<WorkerHandle> }>} once attaching is set up
  */
 export async function attachWorker(cdp, pattern, { beforeStart, timeoutMs = 60_000 } = {}) {
-  /** @type {Map<number, { resolve: (value: any) => void, reject: (error: Error) => void }>} */
+  /** @type {Map<number, { resolve: (value: unknown) => void, reject: (error: Error) => void }>} */
   const waiting = new Map();
   let messageId = 1;
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
@@ -122,7 +133,7 @@ export const KEEP_WASM_MEMORIES = `(() => {
 export async function workerMemoryAfterGc(worker) {
   await worker.send('HeapProfiler.collectGarbage');
   await worker.send('HeapProfiler.collectGarbage');
-  const usage = await worker.send('Runtime.getHeapUsage');
+  const usage = /** @type {{ usedSize: number }} */ (await worker.send('Runtime.getHeapUsage'));
   const wasm = await worker.evaluate(
     '[...(globalThis.__benchMemories ?? [])].reduce((sum, m) => sum + m.buffer.byteLength, 0)',
   );

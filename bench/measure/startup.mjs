@@ -84,7 +84,9 @@ async function coldStart(browser, origin, path) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       shifts: window.__bench.shifts,
       timeOrigin: performance.timeOrigin,
-      resources: performance.getEntriesByType('resource').map((entry) => ({
+      resources: /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).map((entry) => ({
         name: entry.name,
         // A worker's script reports a response end before its start; the later one is the truth.
         end: Math.max(entry.startTime, entry.responseEnd),
@@ -94,11 +96,13 @@ async function coldStart(browser, origin, path) {
     if (navigation === undefined) throw new Error('The navigation request was not seen');
     // The page's clock starts at navigation start; CDP's at some monotonic origin. The document
     // request carries both a monotonic and a wall time, which ties the two together.
+    const { timestamp, wallTime } = navigation;
     const toMonotonic = (/** @type {number} */ pageTime) =>
-      navigation.timestamp + (seen.timeOrigin + pageTime - navigation.wallTime * 1000) / 1000;
+      timestamp + (seen.timeOrigin + pageTime - wallTime * 1000) / 1000;
     const workers = recorder.workers();
     // A worker's own script is fetched by the browser before the worker's target exists, so CDP
     // reports it without a URL or size; the page's resource timing has both.
+    /** @type {{ url: string, mimeType: string, bytes: number, target: string, end: number }[]} */
     const transfers = recorder
       .transfers()
       .filter((transfer) => transfer.url !== '')
@@ -219,8 +223,11 @@ async function firstTap(browser, origin) {
  * @param {number} rounds
  */
 export async function measureStartup(browser, origin, rounds = 10) {
+  /** @type {Awaited<ReturnType<typeof coldStart>>[]} */
   const app = [];
+  /** @type {Awaited<ReturnType<typeof coldStart>>[]} */
   const reference = [];
+  /** @type {Awaited<ReturnType<typeof firstTap>>[]} */
   const tap = [];
   for (let round = 1; round <= rounds; round++) {
     const ours = await coldStart(browser, origin, '/');
