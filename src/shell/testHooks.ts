@@ -19,7 +19,14 @@ import { seededRandom, setRandomFactory } from './random';
  */
 export function installTestHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== 'true') return;
-  Object.assign(window, {
+  Object.assign(window, testHooks());
+}
+
+/** What a test build's window holds as `__quillbarrow`; the browser tests take its type from here. */
+export type TestHooks = ReturnType<typeof testHooks>['__quillbarrow'];
+
+function testHooks() {
+  return {
     __quillbarrow: {
       database: () => locator.get(AppDatabase),
       navigator: () => AppNavigator.provideInstance(),
@@ -114,11 +121,11 @@ export function installTestHooks(): void {
         });
       },
     },
-  });
+  };
 }
 
 /** A game as tests write and read it: plain data, so that it crosses into the page and back. */
-interface TestGame {
+export interface TestGame {
   sessionId: number;
   players: { id: number; nick: string; sex: 0 | 1; photo: string; realPhoto?: string | null }[];
   /** [player id, points]; a player without an entry has no points in memory. */

@@ -4,6 +4,7 @@ import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwr
 import { findChromium } from '../../scripts/chromium.mjs';
 import { expect, openApp, test, type TestGame } from './fixtures';
 import { BottleScreen, GameDialog, PlayDatabaseHook, ScoresScreen, TaskScreen } from './pages/play';
+import { scriptDialogs } from './pages/harm';
 import { PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { settledScreen } from './pages/screens';
 import { expectNoHorizontalOverflow, TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
@@ -308,7 +309,9 @@ test.describe('save and exit, interrupted', () => {
   }
 
   for (let run = 0; run < REPETITIONS; run++) {
-    test(`the browser killed at a random moment (seed ${SEED}, run ${run})`, async () => {
+    test(`the browser killed at a random moment (seed ${SEED}, run ${run})`, async ({
+      pageErrors,
+    }) => {
       const testInfo = test.info();
       const game = twoSaves(1_700_000_000_000 + run);
       const profile = testInfo.outputPath('profile');
@@ -326,6 +329,7 @@ test.describe('save and exit, interrupted', () => {
         });
 
       const first = await launch();
+      pageErrors.watch(first);
       const outcome = await interruptedSave(
         await firstPage(first),
         game,
@@ -336,6 +340,7 @@ test.describe('save and exit, interrupted', () => {
       await first.close().catch(() => undefined);
 
       const second = await launch();
+      pageErrors.watch(second);
       try {
         const page = await firstPage(second);
         await reopen(page);
@@ -392,17 +397,6 @@ async function killBrowser(profile: string): Promise<void> {
     .toBe(0);
 }
 
-/** Collects what must never happen on a page: uncaught errors and script dialogs. */
-function watchForHarm(page: Page): { errors: string[]; dialogs: string[] } {
-  const harm = { errors: [] as string[], dialogs: [] as string[] };
-  page.on('pageerror', (error) => harm.errors.push(error.message));
-  page.on('dialog', (dialog) => {
-    harm.dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return harm;
-}
-
 /** A new game with the two default players, one spin and one task won: the app plays. */
 async function playOneTurn(page: Page): Promise<void> {
   await new StartScreen(page).startButton.tap();
@@ -457,7 +451,6 @@ test.describe('a second tab', () => {
       const before = await everyRow(page);
 
       const second = await context.newPage();
-      const harm = watchForHarm(second);
       if (!configuration) await second.route('**/api/configuration', (route) => route.abort());
       await openApp(second);
       const notice = second.getByTestId('database-locked');
@@ -473,7 +466,6 @@ test.describe('a second tab', () => {
       await expect(second.getByTestId('players-list')).toHaveCount(0);
       await expect(second.getByRole('dialog')).toHaveCount(0);
       await shot(second, 'second-tab-locked');
-      expect(harm.errors).toEqual([]);
 
       // The first tab's file is as it was, and the first tab goes on playing with it.
       expect(await everyRow(page)).toEqual(before);
@@ -554,7 +546,7 @@ const badReplies: { name: string; reply: BadReply }[] = [
 test.describe('the configuration server misbehaves', () => {
   for (const { name, reply } of badReplies) {
     test(`${name}: the app starts and plays, and keeps no GIF`, async ({ page }) => {
-      const harm = watchForHarm(page);
+      const dialogs = scriptDialogs(page);
       let asked = 0;
       await page.route('**/api/configuration', async (route) => {
         asked += 1;
@@ -571,7 +563,7 @@ test.describe('the configuration server misbehaves', () => {
       const db = new PlayDatabaseHook(page);
       expect(await db.count('SELECT COUNT(*) AS n FROM gif_db_model')).toBe(0);
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
-      expect(harm).toEqual({ errors: [], dialogs: [] });
+      expect(dialogs).toEqual([]);
       // And the game still goes on after it.
       await new BottleScreen(page).spinToNextPlayer();
     });
@@ -636,7 +628,7 @@ test.describe('hostile text', () => {
     test(`nicks, batch ${index + 1} of ${nickBatches.length}: typed, played, saved and resumed byte for byte`, async ({
       page,
     }) => {
-      const harm = watchForHarm(page);
+      const dialogs = scriptDialogs(page);
       await openApp(page);
       const expected = batch.map(asTyped);
       const start = new StartScreen(page);
@@ -700,7 +692,7 @@ test.describe('hostile text', () => {
       await checkScores('scores-resumed');
 
       await expectNoInjectedMarkup(page);
-      expect(harm).toEqual({ errors: [], dialogs: [] });
+      expect(dialogs).toEqual([]);
     });
   });
 
@@ -713,7 +705,7 @@ test.describe('hostile text', () => {
     test(`tasks, batch ${index + 1} of ${taskBatches.length}: written in the editor, drawn, saved and resumed byte for byte`, async ({
       page,
     }) => {
-      const harm = watchForHarm(page);
+      const dialogs = scriptDialogs(page);
       await openApp(page);
       const settings = new TasksSettingsScreen(page);
       await settings.open();
@@ -733,14 +725,14 @@ test.describe('hostile text', () => {
       for (const text of drawn) expect(batch).toContain(text);
       await saveAndResume(page, drawn, batch);
       await expectNoInjectedMarkup(page);
-      expect(harm).toEqual({ errors: [], dialogs: [] });
+      expect(dialogs).toEqual([]);
     });
   });
 
   test('a 10,000-character task and 50-character nicks: written, drawn, saved and resumed byte for byte', async ({
     page,
   }) => {
-    const harm = watchForHarm(page);
+    const dialogs = scriptDialogs(page);
     await openApp(page);
     // The draws are fixed by the seed, so that the long task comes before the last one.
     await page.evaluate(() => window.__quillbarrow.seedRandom(7));
@@ -775,7 +767,7 @@ test.describe('hostile text', () => {
     await saveAndResume(page, drawn, [...others, text]);
     expect(await new BottleScreen(page).ringNicks()).toEqual(wide);
     await expectNoInjectedMarkup(page);
-    expect(harm).toEqual({ errors: [], dialogs: [] });
+    expect(dialogs).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { doubleTouch, pageErrors } from './pages/touch';
+import { doubleTouch } from './pages/touch';
 
 /**
  * A browser's voices, its wake lock and its sound players, replaced by recorders: headless
@@ -197,7 +197,6 @@ test("the screen is kept awake from the bottle screen's opening to its closing",
 });
 
 test('a fumbled double tap starts the timer once and reads the task once', async ({ page }) => {
-  const errors = pageErrors(page);
   await recordAids(page, ['en-US']);
   await openApp(page);
   const { task } = await openTaskCard(page, 0, 'Hold a plank for 30 seconds.');
@@ -211,5 +210,4 @@ test('a fumbled double tap starts the timer once and reads the task once', async
   await task.card.getByTestId('task-speak').click();
   await expect.poll(spoken).toBe(2);
   await expect(timer).toHaveAttribute('data-state', 'RUNNING');
-  expect(errors).toEqual([]);
 });

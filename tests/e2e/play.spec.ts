@@ -376,11 +376,9 @@ test('a save that fails says so and keeps the game going; the next save stores i
   await startAlaAndBartek(page);
   const bottle = new BottleScreen(page);
   await bottle.expectShown();
-  type Writable = { insertSession: unknown; __insertSession?: unknown };
   await page.evaluate(() => {
-    const db = window.__quillbarrow.database() as unknown as Writable;
-    db.__insertSession = db.insertSession;
-    db.insertSession = () => Promise.reject(new Error('database or disk is full'));
+    window.__quillbarrow.database().insertSession = () =>
+      Promise.reject(new Error('database or disk is full'));
   });
   const leave = new GameDialog(page, 'cancel-game-dialog');
   await bottle.menuButton.tap();
@@ -390,10 +388,10 @@ test('a save that fails says so and keeps the game going; the next save stores i
   await bottle.expectShown();
   await screenshot(page, 'save-failed');
 
-  await page.evaluate(() => {
-    const db = window.__quillbarrow.database() as unknown as Writable;
-    db.insertSession = db.__insertSession;
-  });
+  // The own property goes; the database's own method is back.
+  await page.evaluate(() =>
+    Reflect.deleteProperty(window.__quillbarrow.database(), 'insertSession'),
+  );
   await bottle.menuButton.tap();
   await leave.button('save-and-exit-button').tap();
   await expect(new StartScreen(page).startButton).toBeVisible();
@@ -458,10 +456,7 @@ test.describe('the task decision screen', () => {
     page,
   }) => {
     await page.evaluate(async () => {
-      const db = window.__quillbarrow.database() as unknown as {
-        saveTasksSettings(s: { taskType: number; enabled: boolean }[]): Promise<void>;
-        saveTask(t: Record<string, unknown>): Promise<number>;
-      };
+      const db = window.__quillbarrow.database();
       await db.saveTasksSettings([
         { taskType: 0, enabled: false },
         { taskType: 1, enabled: false },
@@ -646,12 +641,8 @@ test.describe('session creation', () => {
     await openApp(page);
     // The new game's first write fails, as a full or failing disk would.
     await page.evaluate(() => {
-      const db = window.__quillbarrow.database() as unknown as {
-        insertSession: (...args: unknown[]) => Promise<void>;
-        __insertSession?: (...args: unknown[]) => Promise<void>;
-      };
-      db.__insertSession = db.insertSession;
-      db.insertSession = () => Promise.reject(new Error('disk I/O error'));
+      window.__quillbarrow.database().insertSession = () =>
+        Promise.reject(new Error('disk I/O error'));
     });
     await startAlaAndBartek(page);
     const session = new SessionScreen(page);
@@ -659,13 +650,9 @@ test.describe('session creation', () => {
     await expect(session.continueButton).toHaveCount(0);
     await screenshot(page, 'session-error');
 
-    await page.evaluate(() => {
-      const db = window.__quillbarrow.database() as unknown as {
-        insertSession: (...args: unknown[]) => Promise<void>;
-        __insertSession: (...args: unknown[]) => Promise<void>;
-      };
-      db.insertSession = db.__insertSession;
-    });
+    await page.evaluate(() =>
+      Reflect.deleteProperty(window.__quillbarrow.database(), 'insertSession'),
+    );
     await session.tryAgainButton.tap();
     await new BottleScreen(page).expectShown();
   });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FileChooser, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { TasksDatabaseHook, TasksSettingsScreen, settled, shotPath } from './pages/tasks';
-import { doubleTouch, pageErrors } from './pages/touch';
+import { doubleTouch } from './pages/touch';
 
 async function openOwnList(page: Page) {
   await openApp(page);
@@ -142,7 +142,6 @@ test.describe('in Polish', () => {
 });
 
 test('a fumbled double tap exports once and opens one file chooser', async ({ page }) => {
-  const errors = pageErrors(page);
   const { db } = await openOwnList(page);
   await db.addTasks('user', ['Sing a lullaby']);
   const downloads: unknown[] = [];
@@ -166,5 +165,4 @@ test('a fumbled double tap exports once and opens one file chooser', async ({ pa
   });
   await expect(page.getByTestId('toast')).toHaveText('Added: 1. Skipped, already in your list: 0.');
   expect(choosers).toHaveLength(1);
-  expect(errors).toEqual([]);
 });

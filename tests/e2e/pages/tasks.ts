@@ -13,12 +13,6 @@ export interface StoredTask {
   modificationDate: number;
 }
 
-/** The AppDatabase operations these tests use beyond the fixture's common ones. */
-interface TasksDatabase {
-  saveTask(record: Omit<StoredTask, 'id'>): Promise<number>;
-  saveTasksSettings(settings: { taskType: number; enabled: boolean }[]): Promise<void>;
-}
-
 /** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
 export function shotPath(name: string): string {
   return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `${name}.png`);
@@ -39,7 +33,7 @@ export class TasksDatabaseHook {
   addTasks(list: ListName, texts: string[], kind = 0): Promise<void> {
     return this.page.evaluate(
       async (arg) => {
-        const db = window.__quillbarrow.database() as unknown as TasksDatabase;
+        const db = window.__quillbarrow.database();
         let modificationDate = Date.now() - arg.texts.length;
         for (const task of arg.texts) {
           await db.saveTask({
@@ -59,7 +53,7 @@ export class TasksDatabaseHook {
   setSwitches(defaultOn: boolean, userOn: boolean): Promise<void> {
     return this.page.evaluate(
       ([d, u]) =>
-        (window.__quillbarrow.database() as unknown as TasksDatabase).saveTasksSettings([
+        window.__quillbarrow.database().saveTasksSettings([
           { taskType: 0, enabled: d },
           { taskType: 1, enabled: u },
         ]),

@@ -41,10 +41,3 @@ export async function doubleTouch(
   expect(seen).toHaveLength(2);
   return seen[1] - seen[0];
 }
-
-/** Collects the page's uncaught errors; check it is empty at the end. */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
