@@ -6,7 +6,7 @@ import { expect, openApp, test, type TestGame } from './fixtures';
 import { BottleScreen, GameDialog, PlayDatabaseHook, ScoresScreen, TaskScreen } from './pages/play';
 import { scriptDialogs } from './pages/harm';
 import { PlayersList, StartGameDialog, StartScreen } from './pages/setup';
-import { settledScreen } from './pages/screens';
+import { shot } from './pages/screens';
 import { expectNoHorizontalOverflow, TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
 
 /** Every run of the interrupted saves draws its moments from this seed; set FAULT_SEED to repeat one. */
@@ -465,7 +465,7 @@ test.describe('a second tab', () => {
       await expect(notice).toContainText(en.databaseOpenElsewhere);
       await expect(second.getByTestId('players-list')).toHaveCount(0);
       await expect(second.getByRole('dialog')).toHaveCount(0);
-      await shot(second, 'second-tab-locked');
+      await shot(second, `locked-${configuration ? 'storing-configuration' : 'start-button'}`);
 
       // The first tab's file is as it was, and the first tab goes on playing with it.
       expect(await everyRow(page)).toEqual(before);
@@ -477,12 +477,6 @@ test.describe('a second tab', () => {
     });
   }
 });
-
-/** A screenshot of the settled screen, kept with the test's results. */
-async function shot(page: Page, name: string): Promise<void> {
-  await settledScreen(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** A reply of the configuration server that the app must survive without keeping anything. */
 type BadReply = (route: import('@playwright/test').Route) => Promise<void> | void;
@@ -644,7 +638,7 @@ test.describe('hostile text', () => {
         const box = (await list.row(i).root.boundingBox())!;
         expect(box.x + box.width).toBeLessThanOrEqual(390);
       }
-      await shot(page, 'players-list');
+      await shot(page, `nicks-${index + 1}/players-list`);
       await list.playButton.tap();
 
       const bottle = new BottleScreen(page);
@@ -670,7 +664,7 @@ test.describe('hostile text', () => {
         await expect(scores.entries).toHaveCount(batch.length);
         expect(await scoredNicks(scores, expected)).toEqual(expected);
         await expectNoHorizontalOverflow(page, ...(await scores.entries.all()));
-        await shot(page, name);
+        await shot(page, `nicks-${index + 1}/${name}`);
         await scores.close();
       };
       await checkScores('scores');
@@ -717,11 +711,11 @@ test.describe('hostile text', () => {
       await checkStoredTasks(page, batch);
       expect(await editor.texts()).toEqual(batch.toReversed());
       await expectNoHorizontalOverflow(page, ...(await editor.rows.all()));
-      await shot(page, 'task-list');
+      await shot(page, `tasks-${index + 1}/list`);
       await editor.backByTopBar();
       await settings.backByTopBar();
 
-      const drawn = await playUserTasks(page, 3);
+      const drawn = await playUserTasks(page, `tasks-${index + 1}`, 3);
       for (const text of drawn) expect(batch).toContain(text);
       await saveAndResume(page, drawn, batch);
       await expectNoInjectedMarkup(page);
@@ -762,7 +756,7 @@ test.describe('hostile text', () => {
     await list.enterPlayers(wide.map((nick, i) => ({ nick, female: i === 1 })));
     await expectNoHorizontalOverflow(page);
     await list.playButton.tap();
-    const drawn = await playUserTasks(page, others.length, (shown) => shown === text);
+    const drawn = await playUserTasks(page, 'long-task', others.length, (shown) => shown === text);
     expect(drawn).toContain(text);
     await saveAndResume(page, drawn, [...others, text]);
     expect(await new BottleScreen(page).ringNicks()).toEqual(wide);
@@ -783,11 +777,12 @@ async function checkStoredTasks(page: Page, texts: string[]): Promise<void> {
 
 /**
  * Plays `turns` turns (fewer once `until` holds for a drawn text) of a game drawn from the user's
- * list alone (switched on, the default list off, on the task settings screen), each task given up.
- * Yields the task texts shown, exactly.
+ * list alone (switched on, the default list off, on the task settings screen), each task given up,
+ * each task card photographed into the folder `shots`. Yields the task texts shown, exactly.
  */
 async function playUserTasks(
   page: Page,
+  shots: string,
   turns: number,
   until: (text: string) => boolean = () => false,
 ): Promise<string[]> {
@@ -813,7 +808,7 @@ async function playUserTasks(
     await expect(task.card).toBeVisible();
     drawn.push(await task.text.evaluate((node) => node.textContent ?? ''));
     await expectNoHorizontalOverflow(page, task.card, task.text);
-    await shot(page, `task-${turn + 1}`);
+    await shot(page, `${shots}/task-${turn + 1}`);
     await task.giveUpButton.tap();
     await task.spinAgainButton.tap();
     await task.expectClosed();

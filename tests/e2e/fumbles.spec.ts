@@ -7,7 +7,7 @@ import {
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { settledScreen } from './pages/screens';
+import { settled } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { TasksSettingsScreen } from './pages/tasks';
 import { doubleTouch } from './pages/touch';
@@ -19,7 +19,7 @@ const storedPlayers = [
 
 /** The names of the routes on the root stack, bottom first, once nothing moves any more. */
 async function routesShown(page: Page): Promise<string[]> {
-  await settledScreen(page);
+  await settled(page);
   return page.evaluate(() =>
     window.__quillbarrow
       .navigator()
@@ -150,13 +150,13 @@ test.describe('a double tap does one thing', () => {
 
     await doubleTouch(page, task.takeButton);
     await expect(decision(task)).toHaveAttribute('data-decision', 'TOOK_THE_TASK');
-    await settledScreen(page);
+    await settled(page);
     await expect(decision(task)).toHaveAttribute('data-decision', 'TOOK_THE_TASK');
     expect(await task.points()).toMatch(/^zero/);
 
     await doubleTouch(page, task.scoreUpButton);
     await expect(task.result).toBeVisible();
-    await settledScreen(page);
+    await settled(page);
     // Still on the result: the second touch did not press the "spin again" that took its place.
     await expect(task.spinAgainButton).toBeVisible();
     expect(await task.points()).toMatch(/^1 /);

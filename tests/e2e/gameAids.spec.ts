@@ -4,10 +4,10 @@ import {
   BottleScreen,
   GameDialog,
   PlayDatabaseHook,
-  screenshot,
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
+import { shot } from './pages/screens';
 import { doubleTouch } from './pages/touch';
 
 /**
@@ -101,7 +101,7 @@ test.describe('read aloud', () => {
     await expect
       .poll(() => aids(page))
       .toContain('speak en QUESTION. Who here sings in the shower?');
-    await screenshot(page, 'task-card-tools-question-en');
+    await shot(page, 'task-card-tools-question-en');
     const before = (await aids(page)).filter((line) => line === 'cancel').length;
     await task.giveUpButton.tap();
     await expect(task.result).toBeVisible();
@@ -138,12 +138,12 @@ test.describe('the challenge timer', () => {
     await expect(timer).toHaveAccessibleName(/^Stop the timer, 0:(30|29)$/);
     await page.clock.runFor(1_000);
     await expect(timer).toHaveText('0:29');
-    await screenshot(page, 'task-card-timer-running-en');
+    await shot(page, 'task-card-timer-running-en');
     await page.clock.runFor(29_000);
     await expect(timer).toHaveText("Time's up!");
     await expect(timer).toHaveAttribute('data-state', 'DONE');
     await expect.poll(() => aids(page)).toContain('play timer_end.wav');
-    await screenshot(page, 'task-card-timer-done-en');
+    await shot(page, 'task-card-timer-done-en');
   });
 
   test.describe('in Polish', () => {
@@ -158,7 +158,7 @@ test.describe('the challenge timer', () => {
       await timer.tap();
       await page.clock.runFor(2_000);
       await expect(timer).toHaveText('0:28');
-      await screenshot(page, 'task-card-timer-running-pl');
+      await shot(page, 'task-card-timer-running-pl');
       await task.giveUpButton.tap();
       await expect(task.result).toBeVisible();
       await page.clock.runFor(40_000);

@@ -1,19 +1,5 @@
-import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../../src/storage/sqlite/SqlConnection';
-
-/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
-export function playShot(name: string): string {
-  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `play-${name}.png`);
-}
-
-/** A screenshot once every route and dialog has finished coming in (never by sleeping). */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => !animation.id.startsWith('route-')),
-  );
-  await page.screenshot({ path: playShot(name) });
-}
 
 const TURN = 2 * Math.PI;
 

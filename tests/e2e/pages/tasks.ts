@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export type ListName = 'default' | 'user';
@@ -11,18 +10,6 @@ export interface StoredTask {
   taskSpecificType: number;
   points: number;
   modificationDate: number;
-}
-
-/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
-export function shotPath(name: string): string {
-  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `${name}.png`);
-}
-
-/** Waits until no transition is running, so that a screenshot shows the settled screen. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 }
 
 /** Reads and writes the database through the test build's hook, as the app itself would. */
