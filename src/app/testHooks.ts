@@ -21,7 +21,14 @@ import { seededRandom, setRandomFactory } from '../core/random';
  */
 export function installTestHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== 'true') return;
-  Object.assign(window, {
+  Object.assign(window, testHooks());
+}
+
+/** What a test build's window holds as `__quillbarrow`; the browser tests take its type from here. */
+export type TestHooks = ReturnType<typeof testHooks>['__quillbarrow'];
+
+function testHooks() {
+  return {
     __quillbarrow: {
       database: () => locator.get(AppDatabase),
       navigator: () => AppNavigator.provideInstance(),
@@ -81,5 +88,5 @@ export function installTestHooks(): void {
         });
       },
     },
-  });
+  };
 }

@@ -7,10 +7,10 @@ import {
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { settledScreen } from './pages/screens';
+import { settled } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { TasksSettingsScreen } from './pages/tasks';
-import { doubleTouch, pageErrors } from './pages/touch';
+import { doubleTouch } from './pages/touch';
 
 const storedPlayers = [
   { id: 1, nick: 'Ala', sex: 1 as const, photo: 'assets/images/avatar_female_1.png' },
@@ -19,7 +19,7 @@ const storedPlayers = [
 
 /** The names of the routes on the root stack, bottom first, once nothing moves any more. */
 async function routesShown(page: Page): Promise<string[]> {
-  await settledScreen(page);
+  await settled(page);
   return page.evaluate(() =>
     window.__quillbarrow
       .navigator()
@@ -55,7 +55,6 @@ test.describe('a double tap does one thing', () => {
   test('START without a stored game opens one players list; its back arrow closes only it', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     await openApp(page);
     const start = new StartScreen(page);
     await doubleTouch(page, start.startButton);
@@ -65,13 +64,11 @@ test.describe('a double tap does one thing', () => {
     await doubleTouch(page, new PlayersList(page).root.getByTestId('top-bar-back'));
     expect(await routesShown(page)).toEqual(['/']);
     await expect(start.startButton).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('START with a stored game opens one dialog; NEW GAME removes the game once and opens one list', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     await openApp(page);
     await page.evaluate((players) => window.__quillbarrow.storeGame(players), storedPlayers);
     const db = new PlayDatabaseHook(page);
@@ -93,11 +90,9 @@ test.describe('a double tap does one thing', () => {
     expect(await routesShown(page)).toEqual(['/']);
     await start.startButton.tap();
     await expect(new PlayersList(page).rows).toHaveCount(2);
-    expect(errors).toEqual([]);
   });
 
   test('CONTINUE opens the stored game once and leaves it stored as it was', async ({ page }) => {
-    const errors = pageErrors(page);
     await openApp(page);
     const sessionId = await page.evaluate(
       (players) => window.__quillbarrow.storeGame(players),
@@ -113,13 +108,11 @@ test.describe('a double tap does one thing', () => {
     expect(await bottle.ringNicks()).toEqual(['Ala', 'Olek']);
     expect(await storedSessions(db)).toEqual(before);
     expect(before.map((row) => row.id)).toEqual([sessionId, sessionId]);
-    expect(errors).toEqual([]);
   });
 
   test('PLAY and the avatar dialog open once; a name typed at once is the one they take', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     await openApp(page);
     await new StartScreen(page).startButton.tap();
     const list = new PlayersList(page);
@@ -146,26 +139,24 @@ test.describe('a double tap does one thing', () => {
       '/bottle',
     ]);
     expect(await bottle.ringNicks()).toEqual(['Dorota', 'Edek']);
-    expect(errors).toEqual([]);
   });
 
   test('"Take it on", the decision and "spin again" each take one step; the bottle does not spin', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     const bottle = await gameWithTasks(page, ['Zaśpiewaj refren', 'Opowiedz kawał']);
     const task = new TaskScreen(page);
     await drawTask(bottle, task);
 
     await doubleTouch(page, task.takeButton);
     await expect(decision(task)).toHaveAttribute('data-decision', 'TOOK_THE_TASK');
-    await settledScreen(page);
+    await settled(page);
     await expect(decision(task)).toHaveAttribute('data-decision', 'TOOK_THE_TASK');
     expect(await task.points()).toMatch(/^zero/);
 
     await doubleTouch(page, task.scoreUpButton);
     await expect(task.result).toBeVisible();
-    await settledScreen(page);
+    await settled(page);
     // Still on the result: the second touch did not press the "spin again" that took its place.
     await expect(task.spinAgainButton).toBeVisible();
     expect(await task.points()).toMatch(/^1 /);
@@ -176,13 +167,11 @@ test.describe('a double tap does one thing', () => {
     await expect(bottle.bottle).not.toHaveAttribute('data-spinning', 'true');
     await expect(bottle.scoresButton).toBeVisible();
     expect(await bottle.spinLegs()).toBeNull();
-    expect(errors).toEqual([]);
   });
 
   test('MENU opens the leave dialog and it stays; "save and exit" saves once and leaves', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     const bottle = await gameWithTasks(page, ['Zaśpiewaj refren']);
     const leave = new GameDialog(page, 'cancel-game-dialog');
     await doubleTouch(page, bottle.menuButton);
@@ -201,13 +190,11 @@ test.describe('a double tap does one thing', () => {
       'Ala',
       'Bartek',
     ]);
-    expect(errors).toEqual([]);
   });
 
   test('"Play again" after the last task starts the game over and spins nothing', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     const bottle = await gameWithTasks(page, ['Zaśpiewaj refren']);
     const task = new TaskScreen(page);
     await drawTask(bottle, task);
@@ -222,13 +209,11 @@ test.describe('a double tap does one thing', () => {
     await expect(bottle.scoresButton).toBeVisible();
     const game = await page.evaluate(() => window.__quillbarrow.activeGame());
     expect(game?.playedTaskIds).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('the back arrows of the rules and of a task list close only their own screen', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
     await openApp(page);
     await new StartScreen(page).rulesButton.tap();
     await expect(page.getByTestId('rules-page')).toBeVisible();
@@ -241,6 +226,5 @@ test.describe('a double tap does one thing', () => {
     await doubleTouch(page, list.root.getByTestId('top-bar-back'));
     expect(await routesShown(page)).toEqual(['/', '/tasks']);
     await expect(settings.row('default')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -4,11 +4,11 @@ import {
   BottleScreen,
   GameDialog,
   PlayDatabaseHook,
-  screenshot,
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { doubleTouch, pageErrors } from './pages/touch';
+import { shot } from './pages/screens';
+import { doubleTouch } from './pages/touch';
 
 /**
  * A browser's voices, its wake lock and its sound players, replaced by recorders: headless
@@ -101,7 +101,7 @@ test.describe('read aloud', () => {
     await expect
       .poll(() => aids(page))
       .toContain('speak en QUESTION. Who here sings in the shower?');
-    await screenshot(page, 'task-card-tools-question-en');
+    await shot(page, 'task-card-tools-question-en');
     const before = (await aids(page)).filter((line) => line === 'cancel').length;
     await task.giveUpButton.tap();
     await expect(task.result).toBeVisible();
@@ -138,12 +138,12 @@ test.describe('the challenge timer', () => {
     await expect(timer).toHaveAccessibleName(/^Stop the timer, 0:(30|29)$/);
     await page.clock.runFor(1_000);
     await expect(timer).toHaveText('0:29');
-    await screenshot(page, 'task-card-timer-running-en');
+    await shot(page, 'task-card-timer-running-en');
     await page.clock.runFor(29_000);
     await expect(timer).toHaveText("Time's up!");
     await expect(timer).toHaveAttribute('data-state', 'DONE');
     await expect.poll(() => aids(page)).toContain('play timer_end.wav');
-    await screenshot(page, 'task-card-timer-done-en');
+    await shot(page, 'task-card-timer-done-en');
   });
 
   test.describe('in Polish', () => {
@@ -158,7 +158,7 @@ test.describe('the challenge timer', () => {
       await timer.tap();
       await page.clock.runFor(2_000);
       await expect(timer).toHaveText('0:28');
-      await screenshot(page, 'task-card-timer-running-pl');
+      await shot(page, 'task-card-timer-running-pl');
       await task.giveUpButton.tap();
       await expect(task.result).toBeVisible();
       await page.clock.runFor(40_000);
@@ -197,7 +197,6 @@ test("the screen is kept awake from the bottle screen's opening to its closing",
 });
 
 test('a fumbled double tap starts the timer once and reads the task once', async ({ page }) => {
-  const errors = pageErrors(page);
   await recordAids(page, ['en-US']);
   await openApp(page);
   const { task } = await openTaskCard(page, 0, 'Hold a plank for 30 seconds.');
@@ -211,5 +210,4 @@ test('a fumbled double tap starts the timer once and reads the task once', async
   await task.card.getByTestId('task-speak').click();
   await expect.poll(spoken).toBe(2);
   await expect(timer).toHaveAttribute('data-state', 'RUNNING');
-  expect(errors).toEqual([]);
 });

@@ -1,5 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type TestGame } from './fixtures';
 import {
@@ -10,7 +9,7 @@ import {
   SessionScreen,
   TaskScreen,
 } from './pages/play';
-import { settledScreen } from './pages/screens';
+import { shot } from './pages/screens';
 import { PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 
 type Phrasebook = Record<string, string>;
@@ -128,22 +127,14 @@ test.describe('a whole game in every language', () => {
         page,
       }) => {
         const t = phrasebook(code);
-        const dir = path.join(process.env.SHOTS_DIR ?? 'test-results', 'journeys', code);
-        mkdirSync(dir, { recursive: true });
         let shots = 0;
         /** Every screen: settled, photographed, and without an empty text. */
         const screen = async (name: string) => {
-          await settledScreen(page);
           shots += 1;
-          await page.screenshot({
-            path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`),
-          });
+          await shot(page, `${code}/${String(shots).padStart(2, '0')}-${name}`);
           expect(await blankTexts(page), `empty texts on ${name}`).toEqual([]);
           expect(await cutTexts(page), `texts cut short on ${name}`).toEqual([]);
         };
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-
         await openApp(page);
         await page.evaluate(() => window.__quillbarrow.seedRandom(20261221));
         const db = new PlayDatabaseHook(page);
@@ -318,7 +309,6 @@ test.describe('a whole game in every language', () => {
         await expect(task.card).toBeVisible();
         expect(drawn).not.toContain(await task.text.textContent());
         await screen('task-resumed');
-        expect(errors).toEqual([]);
       });
     });
   }

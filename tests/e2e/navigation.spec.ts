@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { settledScreen } from './pages/screens';
+import { shot } from './pages/screens';
 
 /** The timing of the running route animations, read from the page (never by sleeping). */
 function routeAnimations(page: Page) {
@@ -232,12 +232,10 @@ test.describe('widgets', () => {
     await openApp(page);
     await page.evaluate(() => void window.__quillbarrow.openWidgetGallery());
     await expect(page.getByTestId('gallery-list')).toBeVisible();
-    await settledScreen(page);
-    await page.screenshot({ path: 'test-results/screens/widgets.png' });
+    await shot(page, 'widgets');
     await page.getByTestId('show-toast').click();
     await page.getByTestId('open-dialog').click();
     await expect(page.getByTestId('dialog-answer')).toBeVisible();
-    await settledScreen(page);
-    await page.screenshot({ path: 'test-results/screens/widgets-dialog.png' });
+    await shot(page, 'widgets-dialog');
   });
 });

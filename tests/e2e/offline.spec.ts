@@ -2,7 +2,6 @@ import { expect, openApp, test } from './fixtures';
 import {
   allowServiceWorker,
   collectPolicyViolations,
-  offlineShot,
   playTurn,
   policyViolations,
   serverReachable,
@@ -10,6 +9,7 @@ import {
   waitForServiceWorker,
 } from './pages/offline';
 import { GameDialog, PlayDatabaseHook, ScoresScreen } from './pages/play';
+import { shot } from './pages/screens';
 import { StartScreen } from './pages/setup';
 
 test.beforeEach(async ({ context }) => {
@@ -46,14 +46,14 @@ test.describe('the offline web app', () => {
     // The header pictures, the phrasebook and the fonts came from the worker's cache.
     expect(await start.headerLanguages()).toEqual(['en', 'en']);
     await expect(start.startButton).toHaveJSProperty('innerText', 'START GAME');
-    await page.screenshot({ path: offlineShot('start') });
+    await shot(page, 'start');
 
     // Offline: the same draws give the same GIF, kept by the worker when it was first shown.
     await page.evaluate(() => window.__quillbarrow.scriptRandom([0, 1]));
     const again = await startGame(page, ['Ala', 'Bartek']);
     const offline = await playTurn(page, again, 'won');
     expect(offline.reaction).toEqual(online.reaction);
-    await page.screenshot({ path: offlineShot('gif-again') });
+    await shot(page, 'gif-again');
 
     // A task given up offline: its GIF was never shown, so our own picture stands in.
     await offline.task.spinAgainButton.tap();

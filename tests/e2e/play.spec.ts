@@ -7,11 +7,11 @@ import {
   placeOf,
   PlayDatabaseHook,
   ScoresScreen,
-  screenshot,
   SessionScreen,
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
+import { shot } from './pages/screens';
 import { PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 
 /** Angles are computed by the app in floating point; a millionth of a radian is exact enough. */
@@ -98,7 +98,7 @@ test.describe('a whole game, as a group plays it', () => {
     await expect(bottle.scoresButton).toBeVisible();
     // Before the first spin the bottle rests half a step before 12 o'clock: −π/3.
     expect(await bottle.angle()).toBeCloseTo(-Math.PI / 3, 9);
-    await screenshot(page, 'bottle-resting');
+    await shot(page, 'bottle-resting');
 
     // First turn: taken up and done.
     const task = new TaskScreen(page);
@@ -111,14 +111,14 @@ test.describe('a whole game, as a group plays it', () => {
     expect(await bottle.selectedPlayer.getByTestId('player-score-points').textContent()).toBe(
       'zero points',
     );
-    await screenshot(page, 'bottle-player-chosen');
+    await shot(page, 'bottle-player-chosen');
 
     await bottle.drawTaskButton.tap();
     await expect(task.card).toBeVisible();
     const played = [(await task.text.textContent()) ?? ''];
     await expect(task.kind).toHaveText(/^(CHALLENGE|QUESTION)$/);
     await expect(task.player.getByTestId('player-score-nick')).toHaveText(first.nick);
-    await screenshot(page, 'task-card');
+    await shot(page, 'task-card');
     await task.takeButton.tap();
     await expect(task.scoreUpButton).toBeVisible();
     await expect(task.missButton).toBeVisible();
@@ -129,7 +129,7 @@ test.describe('a whole game, as a group plays it', () => {
     const positive = await task.reactionShown();
     expect(positive).toMatchObject({ kind: 'positive', own: false });
     expect(positive.src).toMatch(/\/api\/gifs\/positive_\d+\.gif$/);
-    await screenshot(page, 'task-won');
+    await shot(page, 'task-won');
     await task.spinAgainButton.tap();
     await task.expectClosed();
     await expect(bottle.tasksButton).toBeVisible();
@@ -149,7 +149,7 @@ test.describe('a whole game, as a group plays it', () => {
     const negative = await task.reactionShown();
     expect(negative).toMatchObject({ kind: 'negative', own: false });
     expect(negative.src).toMatch(/\/api\/gifs\/negative_\d+\.gif$/);
-    await screenshot(page, 'task-missed');
+    await shot(page, 'task-missed');
     await task.spinAgainButton.tap();
     await task.expectClosed();
 
@@ -173,14 +173,14 @@ test.describe('a whole game, as a group plays it', () => {
       `2 ${others[1]}: zero points`,
     ]);
     await expect(scores.finishButton).toBeVisible();
-    await screenshot(page, 'scores');
+    await shot(page, 'scores');
     await scores.close();
 
     // Save and leave.
     await bottle.menuButton.tap();
     const leave = new GameDialog(page, 'cancel-game-dialog');
     await expect(leave.root).toBeVisible();
-    await screenshot(page, 'dialog-cancel-game');
+    await shot(page, 'dialog-cancel-game');
     await leave.button('save-and-exit-button').tap();
     await expect(new StartScreen(page).startButton).toBeVisible();
     await expect(page.locator('[data-route="/bottle"]')).toHaveCount(0);
@@ -264,7 +264,7 @@ test.describe('the bottle', () => {
 
     const legs = [first];
     for (let tap = 0; tap < 4; tap++) legs.push(await bottle.tapToSpin());
-    await screenshot(page, 'bottle-spinning');
+    await shot(page, 'bottle-spinning', { moving: ['bottle-spin'] });
     legs.forEach(([, base], i) =>
       expect(base).toBeCloseTo([2, 4, 6, 8, 8][i] * Math.PI, KEYFRAME_DIGITS),
     );
@@ -328,7 +328,7 @@ test.describe('the bottle', () => {
         const angle = await bottle.angle();
         expect(angleBetween(angle, placeOf(index, playersCount))).toBeLessThan(EXACT);
         expect(angleBetween(await bottle.ringedPlayerDirection(), angle)).toBeLessThan(AS_DRAWN);
-        if (turn === 0 && playersCount === 8) await screenshot(page, 'bottle-eight-players');
+        if (turn === 0 && playersCount === 8) await shot(page, 'bottle-eight-players');
         await bottle.drawTaskButton.tap();
         await task.giveUpButton.tap();
         await task.spinAgainButton.tap();
@@ -376,11 +376,9 @@ test('a save that fails says so and keeps the game going; the next save stores i
   await startAlaAndBartek(page);
   const bottle = new BottleScreen(page);
   await bottle.expectShown();
-  type Writable = { insertSession: unknown; __insertSession?: unknown };
   await page.evaluate(() => {
-    const db = window.__quillbarrow.database() as unknown as Writable;
-    db.__insertSession = db.insertSession;
-    db.insertSession = () => Promise.reject(new Error('database or disk is full'));
+    window.__quillbarrow.database().insertSession = () =>
+      Promise.reject(new Error('database or disk is full'));
   });
   const leave = new GameDialog(page, 'cancel-game-dialog');
   await bottle.menuButton.tap();
@@ -388,12 +386,12 @@ test('a save that fails says so and keeps the game going; the next save stores i
   await expect(page.getByTestId('toast')).toHaveText('Couldn’t save the game. Try again.');
   await expect(leave.root).toHaveCount(0);
   await bottle.expectShown();
-  await screenshot(page, 'save-failed');
+  await shot(page, 'save-failed');
 
-  await page.evaluate(() => {
-    const db = window.__quillbarrow.database() as unknown as Writable;
-    db.insertSession = db.__insertSession;
-  });
+  // The own property goes; the database's own method is back.
+  await page.evaluate(() =>
+    Reflect.deleteProperty(window.__quillbarrow.database(), 'insertSession'),
+  );
   await bottle.menuButton.tap();
   await leave.button('save-and-exit-button').tap();
   await expect(new StartScreen(page).startButton).toBeVisible();
@@ -449,19 +447,16 @@ test.describe('the task decision screen', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       390,
     );
-    await screenshot(page, 'task-long');
+    await shot(page, 'task-long');
     await task.scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await screenshot(page, 'task-long-scrolled');
+    await shot(page, 'task-long-scrolled');
   });
 
   test('an empty task database shows the fixed notice, whose link opens the task lists and draws again', async ({
     page,
   }) => {
     await page.evaluate(async () => {
-      const db = window.__quillbarrow.database() as unknown as {
-        saveTasksSettings(s: { taskType: number; enabled: boolean }[]): Promise<void>;
-        saveTask(t: Record<string, unknown>): Promise<number>;
-      };
+      const db = window.__quillbarrow.database();
       await db.saveTasksSettings([
         { taskType: 0, enabled: false },
         { taskType: 1, enabled: false },
@@ -484,7 +479,7 @@ test.describe('the task decision screen', () => {
     await expect(task.noTasksLink).toHaveText('baza zadań');
     await expect(task.noTasksLink).toHaveCSS('color', 'rgb(177, 0, 0)');
     await expect(task.noTasksLink).toHaveCSS('text-decoration-line', 'underline');
-    await screenshot(page, 'task-no-tasks');
+    await shot(page, 'task-no-tasks');
 
     await task.noTasksLink.tap();
     const tasks = page.locator('[data-route="/tasks"]:not([data-leaving])');
@@ -566,7 +561,7 @@ test.describe('the end of the tasks', () => {
     await expect(end.root).toBeVisible();
     await expect(end.root.getByRole('heading')).toHaveJSProperty('innerText', 'GAME OVER');
     await expect(end.root.getByTestId('dialog-close')).toHaveCount(0);
-    await screenshot(page, 'dialog-end-game');
+    await shot(page, 'dialog-end-game');
     // Not dismissable: neither the barrier nor the back action closes it.
     await page
       .getByTestId('dialog-barrier')
@@ -624,11 +619,11 @@ test.describe('session creation', () => {
     await expect(session.noDefaultTasks).toContainText('Couldn’t get the built-in tasks ready.');
     await expect(session.continueButton).toHaveJSProperty('innerText', 'PLAY ANYWAY');
     await expect(session.tryAgainButton).toHaveJSProperty('innerText', 'TRY AGAIN');
-    await screenshot(page, 'session-no-default-tasks');
+    await shot(page, 'session-no-default-tasks');
 
     await session.tryAgainButton.tap();
     await expect(session.progress).toBeVisible();
-    await screenshot(page, 'session-preparing');
+    await shot(page, 'session-preparing');
     await expect(session.noDefaultTasks).toBeVisible();
     expect(
       await new PlayDatabaseHook(page).count('SELECT COUNT(*) AS n FROM bottle_game_sessions'),
@@ -646,26 +641,18 @@ test.describe('session creation', () => {
     await openApp(page);
     // The new game's first write fails, as a full or failing disk would.
     await page.evaluate(() => {
-      const db = window.__quillbarrow.database() as unknown as {
-        insertSession: (...args: unknown[]) => Promise<void>;
-        __insertSession?: (...args: unknown[]) => Promise<void>;
-      };
-      db.__insertSession = db.insertSession;
-      db.insertSession = () => Promise.reject(new Error('disk I/O error'));
+      window.__quillbarrow.database().insertSession = () =>
+        Promise.reject(new Error('disk I/O error'));
     });
     await startAlaAndBartek(page);
     const session = new SessionScreen(page);
     await expect(session.error).toHaveText(/Couldn’t set up the game\. Try again\./);
     await expect(session.continueButton).toHaveCount(0);
-    await screenshot(page, 'session-error');
+    await shot(page, 'session-error');
 
-    await page.evaluate(() => {
-      const db = window.__quillbarrow.database() as unknown as {
-        insertSession: (...args: unknown[]) => Promise<void>;
-        __insertSession: (...args: unknown[]) => Promise<void>;
-      };
-      db.insertSession = db.__insertSession;
-    });
+    await page.evaluate(() =>
+      Reflect.deleteProperty(window.__quillbarrow.database(), 'insertSession'),
+    );
     await session.tryAgainButton.tap();
     await new BottleScreen(page).expectShown();
   });
@@ -736,7 +723,7 @@ for (const locale of ['pl-PL', 'fr-FR', 'ru-RU', 'uk-UA']) {
       const task = new TaskScreen(page);
       await drawForNextPlayer(bottle, task);
       expect(await cutLabels(page)).toEqual([]);
-      await screenshot(page, `${locale}-task-card`);
+      await shot(page, `${locale}-task-card`);
       await task.takeButton.tap();
       expect(await cutLabels(page)).toEqual([]);
       await task.missButton.tap();
@@ -749,12 +736,12 @@ for (const locale of ['pl-PL', 'fr-FR', 'ru-RU', 'uk-UA']) {
       const scores = new ScoresScreen(page);
       await expect(scores.finishButton).toBeVisible();
       expect(await cutLabels(page)).toEqual([]);
-      await screenshot(page, `${locale}-scores`);
+      await shot(page, `${locale}-scores`);
       await scores.finishButton.tap();
       const leave = new GameDialog(page, 'cancel-game-dialog');
       await expect(leave.root).toBeVisible();
       expect(await cutLabels(page)).toEqual([]);
-      await screenshot(page, `${locale}-dialog-cancel-game`);
+      await shot(page, `${locale}-dialog-cancel-game`);
     });
   });
 }

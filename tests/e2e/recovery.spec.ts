@@ -10,6 +10,7 @@ import {
   startAlaAndBartek,
 } from './pages/play';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
+import { shot } from './pages/screens';
 import {
   damageDatabase,
   keptAside,
@@ -71,7 +72,7 @@ test.describe('an unreadable database file', () => {
 
       await new StartScreen(page).startButton.tap();
       await notice.expectShown();
-      await page.screenshot({ path: `/tmp/w15/unreadable-${damage.replace(' ', '-')}.png` });
+      await shot(page, `unreadable-${damage.replace(' ', '-')}`);
 
       await notice.tryAgainButton.tap();
       await notice.expectShown();
@@ -132,7 +133,7 @@ test('a refused write of the default tasks shows the message with try again, and
   await expect(session.error).toBeVisible();
   await expect(session.continueButton).toHaveCount(0);
   await expect(page.locator('[data-route="/bottle"]')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/w15/default-tasks-refused.png' });
+  await shot(page, 'default-tasks-refused');
 
   await session.tryAgainButton.tap();
   await expect(session.progress).toBeVisible();
@@ -167,7 +168,7 @@ test('the task settings stay open with a message when their save is refused, and
   await expect(page.getByTestId('toast')).toHaveText('The settings could not be saved. Try again.');
   await expect(settings.root.getByTestId('tasks-page')).toBeVisible();
   await settings.expectSwitches(true, true);
-  await page.screenshot({ path: '/tmp/w15/task-settings-refused.png' });
+  await shot(page, 'task-settings-refused');
 
   await runStatement(page, 'DROP TRIGGER refuse_settings');
   await settings.backByTopBar();
@@ -325,6 +326,6 @@ test.describe('photo copies', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/w15/missing-photo.png' });
+    await shot(page, 'missing-photo');
   });
 });

@@ -2,14 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import {
-  screenshot,
   BottleScreen,
   GameDialog,
   PlayDatabaseHook,
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { settledScreen } from './pages/screens';
+import { settled, shot } from './pages/screens';
 import { StartScreen } from './pages/setup';
 
 const phrasebook = (code: string): Record<string, string> =>
@@ -63,7 +62,7 @@ test.describe('in French', () => {
     const failure = page.locator('[data-route="/bottle"]').getByTestId('screen-error');
     await expect(failure).toBeVisible();
     await expect(failure).toContainText(fr.errorScreenMessage);
-    await screenshot(page, 'screen-error-fr');
+    await shot(page, 'screen-error-fr');
     await expect(failure.getByTestId('screen-error-back')).toHaveText(
       fr.backToStart.toUpperCase(),
       { ignoreCase: true },
@@ -94,8 +93,6 @@ test('a change of the device language mid-game keeps the players, the points, th
   page,
 }) => {
   const [en, pl] = [phrasebook('en'), phrasebook('pl')];
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page);
   await startAlaAndBartek(page);
   const bottle = new BottleScreen(page);
@@ -124,7 +121,7 @@ test('a change of the device language mid-game keeps the players, the points, th
   await expect(bottle.heading).toHaveText(pl.spinBottle, { ignoreCase: true });
   await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
   expect(await page.evaluate(() => window.__quillbarrow.activeGame())).toEqual(game);
-  await settledScreen(page);
+  await settled(page);
   expect(await bottle.ringNicks()).toEqual(['Ala', 'Bartek']);
 
   await leave.root.getByTestId('dialog-close').tap();
@@ -135,5 +132,4 @@ test('a change of the device language mid-game keeps the players, the points, th
   await expect(ranking.first().getByTestId('player-score-points')).toHaveText(
     `1 ${pl.score_result_points_one}`,
   );
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { BottleScreen, screenshot } from './pages/play';
+import { BottleScreen } from './pages/play';
+import { shot } from './pages/screens';
 import { StartScreen } from './pages/setup';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -77,7 +78,7 @@ for (const count of [2, 8]) {
       expect(await tag.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
     }
     expectClear(await layout(bottle));
-    await screenshot(page, `ring-names-${count}`);
+    await shot(page, `ring-names-${count}`);
   });
 }
 
@@ -102,7 +103,7 @@ test.describe('a browser window held sideways', () => {
           for (const picture of pictures)
             expect(overlap(box, (await picture.boundingBox()) as Box)).toBe(false);
         }
-        await screenshot(page, `start-landscape-${viewport.width}x${viewport.height}`);
+        await shot(page, `start-landscape-${viewport.width}x${viewport.height}`);
       });
 
       test('the ring fills the height beside the controls; nothing overlaps', async ({ page }) => {
@@ -125,7 +126,7 @@ test.describe('a browser window held sideways', () => {
           await expect(control).toBeInViewport({ ratio: 1 });
           expect(overlap((await control.boundingBox()) as Box, square)).toBe(false);
         }
-        await screenshot(page, `ring-landscape-${viewport.width}x${viewport.height}`);
+        await shot(page, `ring-landscape-${viewport.width}x${viewport.height}`);
       });
     });
   }

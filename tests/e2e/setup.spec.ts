@@ -1,24 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { shot } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 
 const FIXTURE_PHOTO = fileURLToPath(new URL('./fixtures/avatar.jpg', import.meta.url));
-const SHOTS = '/tmp/shots/setup';
-
-/** A screenshot once the routes and dialogs have finished coming in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The texts of a phrasebook, as the app serves it. */
 async function phrasebook(page: Page, code: string): Promise<Record<string, string>> {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { FileChooser, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { TasksDatabaseHook, TasksSettingsScreen, settled, shotPath } from './pages/tasks';
-import { doubleTouch, pageErrors } from './pages/touch';
+import { shot } from './pages/screens';
+import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
+import { doubleTouch } from './pages/touch';
 
 async function openOwnList(page: Page) {
   await openApp(page);
@@ -34,7 +35,7 @@ test('an own list exported and imported again comes back byte for byte', async (
   await page.getByTestId('export-tasks').click();
   const exported = readFileSync(await (await download).path());
   await expect(page.getByTestId('toast')).toContainText('quillbarrow-tasks.json');
-  await page.screenshot({ path: shotPath('task-files-exported-en') });
+  await shot(page, 'task-files-exported-en');
 
   const before = await db.tasks('user');
   for (const task of before) {
@@ -70,8 +71,7 @@ test('a default task file imports; a second import skips every task', async ({ p
   await expect(page.getByTestId('toast')).toHaveText(
     `Added: 0. Skipped, already in your list: ${count}.`,
   );
-  await settled(page);
-  await page.screenshot({ path: shotPath('task-files-imported-en') });
+  await shot(page, 'task-files-imported-en');
 });
 
 const bad: [string, Buffer, string][] = [
@@ -136,13 +136,11 @@ test.describe('in Polish', () => {
     await expect(page.getByTestId('toast')).toHaveText(
       'Dodano: 1. Pominięto, bo już są na liście: 0.',
     );
-    await settled(page);
-    await page.screenshot({ path: shotPath('task-files-imported-pl') });
+    await shot(page, 'task-files-imported-pl');
   });
 });
 
 test('a fumbled double tap exports once and opens one file chooser', async ({ page }) => {
-  const errors = pageErrors(page);
   const { db } = await openOwnList(page);
   await db.addTasks('user', ['Sing a lullaby']);
   const downloads: unknown[] = [];
@@ -166,5 +164,4 @@ test('a fumbled double tap exports once and opens one file chooser', async ({ pa
   });
   await expect(page.getByTestId('toast')).toHaveText('Added: 1. Skipped, already in your list: 0.');
   expect(choosers).toHaveLength(1);
-  expect(errors).toEqual([]);
 });

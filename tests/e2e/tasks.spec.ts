@@ -1,11 +1,6 @@
 import { expect, openApp, test } from './fixtures';
-import {
-  TasksDatabaseHook,
-  TasksSettingsScreen,
-  expectNoHorizontalOverflow,
-  settled,
-  shotPath,
-} from './pages/tasks';
+import { TasksDatabaseHook, TasksSettingsScreen, expectNoHorizontalOverflow } from './pages/tasks';
+import { shot } from './pages/screens';
 
 const CHALLENGE = 0;
 const QUESTION = 1;
@@ -279,8 +274,7 @@ test.describe('texts are stored and shown exactly as typed', () => {
       );
 
       expect(await list.texts()).toEqual([text]);
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-text-${name.replaceAll(' ', '-')}`) });
+      await shot(page, `task-text-${name.replaceAll(' ', '-')}`);
       await expect(list.rows.first().locator('img, script')).toHaveCount(0);
       await expectNoHorizontalOverflow(
         page,
@@ -345,50 +339,41 @@ for (const locale of ['en-GB', 'pl-PL']) {
       const settings = new TasksSettingsScreen(page);
       await settings.open();
       await expect(settings.row('user')).toHaveText(/\(5\)/);
-      await settled(page);
-      await page.screenshot({ path: shotPath(`tasks-settings-${code}`) });
+      await shot(page, `tasks-settings-${code}`);
 
       const list = await settings.openList('user');
       await expect(list.rows).toHaveCount(5);
       await expectNoHorizontalOverflow(page, list.root.getByTestId('tasks-list'));
-      await settled(page);
-      await page.screenshot({ path: shotPath(`tasks-list-${code}`) });
+      await shot(page, `tasks-list-${code}`);
 
       await list.rows.nth(0).click();
       await expect(list.dialog.getByTestId('task-dialog-view')).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-dialog-view-${code}`) });
+      await shot(page, `task-dialog-view-${code}`);
       await list.dialog.getByTestId('task-edit').click();
       await expect(list.field).toBeFocused();
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-dialog-form-${code}`) });
+      await shot(page, `task-dialog-form-${code}`);
       await list.dialog.getByTestId('dialog-close').click();
       await list.expectDialogClosed();
 
       await list.openNewTask();
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-dialog-new-${code}`) });
+      await shot(page, `task-dialog-new-${code}`);
       await list.field.pressSequentially(
         'A task long enough to take more than five lines of the field, so that the field stops growing and starts to scroll instead, as it should do.',
       );
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-dialog-new-long-${code}`) });
+      await shot(page, `task-dialog-new-long-${code}`);
       await list.dialog.getByTestId('dialog-close').click();
       await list.expectDialogClosed();
 
       await list.addTask('Long task '.repeat(1000), { paste: true });
       await expectNoHorizontalOverflow(page, list.rows.first());
-      await settled(page);
-      await page.screenshot({ path: shotPath(`tasks-list-long-${code}`) });
+      await shot(page, `tasks-list-long-${code}`);
       await list.rows.first().click();
-      await settled(page);
-      await page.screenshot({ path: shotPath(`task-dialog-long-${code}`) });
+      await shot(page, `task-dialog-long-${code}`);
       await list.dialog.getByTestId('dialog-close').click();
       await list.backByTopBar();
       await list.root.waitFor({ state: 'detached' });
       await settings.openList('default');
-      await settled(page);
-      await page.screenshot({ path: shotPath(`tasks-list-default-${code}`) });
+      await shot(page, `tasks-list-default-${code}`);
     });
   });
 }

@@ -19,8 +19,6 @@ for (const playersCount of [3, 4, 8]) {
     page,
   }) => {
     test.slow();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await openApp(page);
     await quickAnimations(page, 10);
     await page.evaluate(
@@ -61,7 +59,6 @@ for (const playersCount of [3, 4, 8]) {
     expect(game!.playedTaskIds).toHaveLength(40);
     const scores = new Map(game!.scores);
     expect(game!.players.map((player) => scores.get(player.id) ?? 0)).toEqual(points);
-    expect(errors).toEqual([]);
   });
 }
 

@@ -1,12 +1,6 @@
-import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { BottleScreen, TaskScreen } from './play';
 import { PlayersList, StartScreen } from './setup';
-
-/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
-export function offlineShot(name: string): string {
-  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `offline-${name}.png`);
-}
 
 interface ViolationWindow {
   __policyViolations: { directive: string; blocked: string; sample: string }[];

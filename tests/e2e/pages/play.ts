@@ -1,18 +1,5 @@
-import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
-export function playShot(name: string): string {
-  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `play-${name}.png`);
-}
-
-/** A screenshot once every route and dialog has finished coming in (never by sleeping). */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => !animation.id.startsWith('route-')),
-  );
-  await page.screenshot({ path: playShot(name) });
-}
+import type { SqlRow, SqlValue } from '../../../src/storage/sqlite/SqlConnection';
 
 const TURN = 2 * Math.PI;
 
@@ -37,19 +24,11 @@ function route(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]:not([data-leaving])`);
 }
 
-/** The AppDatabase operations these tests use beyond the fixture's common ones. */
-export interface PlayDatabase {
-  saveTask(record: Record<string, unknown>): Promise<number>;
-  saveTasksSettings(settings: { taskType: number; enabled: boolean }[]): Promise<void>;
-  rawSelect(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-  getSessionId(): Promise<number | null>;
-}
-
 /** Reads and writes the app's database through the test build's hook. */
 export class PlayDatabaseHook {
   constructor(private readonly page: Page) {}
 
-  select(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  select(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.page.evaluate(
       (query) => window.__quillbarrow.database().rawSelect(query.sql, query.params),
       { sql, params },
@@ -63,7 +42,7 @@ export class PlayDatabaseHook {
   /** Only the user's list is drawn from, and it holds exactly these tasks (kind 0 = challenge). */
   async playOnlyUserTasks(tasks: { text: string; kind?: 0 | 1 }[]): Promise<void> {
     await this.page.evaluate(async (list) => {
-      const db = window.__quillbarrow.database() as unknown as PlayDatabase;
+      const db = window.__quillbarrow.database();
       await db.saveTasksSettings([
         { taskType: 0, enabled: false },
         { taskType: 1, enabled: true },

@@ -40,9 +40,7 @@ export async function damageDatabase(page: Page, damage: Damage): Promise<string
       )
     )[0].rootpage,
   );
-  await page.evaluate(() =>
-    (window.__quillbarrow.database() as unknown as { close(): Promise<void> }).close(),
-  );
+  await page.evaluate(() => window.__quillbarrow.database().close());
   let digest: string | null = null;
   // The pool's access handles go with the closed Worker; until then the file refuses a writer.
   await expect

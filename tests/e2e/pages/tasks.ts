@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export type ListName = 'default' | 'user';
@@ -13,24 +12,6 @@ export interface StoredTask {
   modificationDate: number;
 }
 
-/** The AppDatabase operations these tests use beyond the fixture's common ones. */
-interface TasksDatabase {
-  saveTask(record: Omit<StoredTask, 'id'>): Promise<number>;
-  saveTasksSettings(settings: { taskType: number; enabled: boolean }[]): Promise<void>;
-}
-
-/** Screenshots go where SHOTS_DIR says (outside the repository when looking at them by hand). */
-export function shotPath(name: string): string {
-  return path.join(process.env.SHOTS_DIR ?? 'test-results/screens', `${name}.png`);
-}
-
-/** Waits until no transition is running, so that a screenshot shows the settled screen. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 /** Reads and writes the database through the test build's hook, as the app itself would. */
 export class TasksDatabaseHook {
   constructor(private readonly page: Page) {}
@@ -39,7 +20,7 @@ export class TasksDatabaseHook {
   addTasks(list: ListName, texts: string[], kind = 0): Promise<void> {
     return this.page.evaluate(
       async (arg) => {
-        const db = window.__quillbarrow.database() as unknown as TasksDatabase;
+        const db = window.__quillbarrow.database();
         let modificationDate = Date.now() - arg.texts.length;
         for (const task of arg.texts) {
           await db.saveTask({
@@ -59,7 +40,7 @@ export class TasksDatabaseHook {
   setSwitches(defaultOn: boolean, userOn: boolean): Promise<void> {
     return this.page.evaluate(
       ([d, u]) =>
-        (window.__quillbarrow.database() as unknown as TasksDatabase).saveTasksSettings([
+        window.__quillbarrow.database().saveTasksSettings([
           { taskType: 0, enabled: d },
           { taskType: 1, enabled: u },
         ]),

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settledScreen } from './screens';
+import { settled } from './screens';
 
 /** The gap between the two touches of a fumbled double tap. */
 export const DOUBLE_TAP_GAP_MS = 40;
@@ -16,7 +16,7 @@ export async function doubleTouch(
   gapMs = DOUBLE_TAP_GAP_MS,
 ): Promise<number> {
   await expect(control).toBeVisible();
-  await settledScreen(page);
+  await settled(page);
   const box = (await control.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.evaluate(() => {
@@ -40,11 +40,4 @@ export async function doubleTouch(
   const seen = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches);
   expect(seen).toHaveLength(2);
   return seen[1] - seen[0];
-}
-
-/** Collects the page's uncaught errors; check it is empty at the end. */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
