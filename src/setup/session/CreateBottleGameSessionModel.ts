@@ -13,6 +13,9 @@ import type { CreateBottleGameSessionArguments } from './CreateBottleGameSession
 /** The short pause before preparing, so the screen does not flash by. */
 export const CREATE_SESSION_DELAY_MS = 500;
 
+/** What the diagnostic log says when the players went back before their game was ready. */
+export const CALLED_OFF = 'The players went back while the game was prepared: nothing opens';
+
 /** Prepares a new or stored game and announces when the bottle screen can open. */
 export class CreateBottleGameSessionModel extends ChangeNotifier {
   private readonly sessionManager = locator.get(BottleGameSessionManager);
@@ -21,6 +24,7 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
   private failure = false;
   private gone = false;
   private pendingWait: ReturnType<typeof setTimeout> | undefined;
+  private waiting = false;
 
   /** Emits true when the game can start. */
   readonly playGameStream: Observable<boolean> = this.playGameEvents.asObservable();
@@ -56,7 +60,11 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
 
   async create(): Promise<void> {
     await new Promise<void>((resolve) => {
-      this.pendingWait = setTimeout(resolve, this.delayMs);
+      this.waiting = true;
+      this.pendingWait = setTimeout(() => {
+        this.waiting = false;
+        resolve();
+      }, this.delayMs);
     });
     let result: CreateSessionResult;
     try {
@@ -74,7 +82,10 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
       return;
     }
     // The players left while it was being prepared: a late result opens nothing.
-    if (this.isDisposed) return;
+    if (this.isDisposed) {
+      diagnosticLog.write(CALLED_OFF);
+      return;
+    }
     this.result = result;
     if (result.hasDefaultTasks) {
       this.playGameEvents.next(true);
@@ -92,6 +103,7 @@ export class CreateBottleGameSessionModel extends ChangeNotifier {
 
   override dispose(): void {
     // Leaving during the wait asks the manager for nothing at all.
+    if (this.waiting) diagnosticLog.write(CALLED_OFF);
     clearTimeout(this.pendingWait);
     this.playGameEvents.complete();
     super.dispose();

@@ -10,7 +10,8 @@ import {
 import { useModel } from '../../core/useModel';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import type { CreateBottleGameSessionArguments } from './CreateBottleGameSessionArguments';
-import { CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
+import { CALLED_OFF, CreateBottleGameSessionModel } from './CreateBottleGameSessionModel';
+import { diagnosticLog } from '../../core/log';
 import styles from './CreateBottleGameSessionPage.module.css';
 
 /** The bottle screen opens above this one, which stays beneath it until the game is left. */
@@ -39,7 +40,9 @@ export default function CreateBottleGameSessionPage() {
   useEffect(() => {
     const subscription = model.playGameStream.subscribe(() => {
       const session = model.createSessionResult?.activeSession;
-      if (session !== undefined && stillShown()) play(session);
+      if (session === undefined) return;
+      if (stillShown()) play(session);
+      else diagnosticLog.write(CALLED_OFF);
     });
     return () => subscription.unsubscribe();
   }, [model, stillShown]);
