@@ -1,0 +1,155 @@
+import type { Observable } from 'rxjs';
+import type { DatabaseCore } from './DatabaseCore';
+import { TaskType } from '../core/enums';
+import { insert, insertStatement, listInsertStatements } from './insertStatements';
+import {
+  InvalidRecordError,
+  insertColumns,
+  readInt,
+  readTask,
+  readTaskType,
+  type Task,
+  type TasksCompanion,
+  type TasksSettingsCompanion,
+} from './records';
+import { tasksSettingsTable, tasksTable } from './schema';
+import { Selectable } from './Selectable';
+
+export interface GetTaskTypeCountResult {
+  taskType: TaskType;
+  tasksCount: number;
+  enabled: boolean;
+}
+
+const SQL_HAS_TASKS_IN_TYPE =
+  'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
+const SQL_ENABLED_TASKS =
+  'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
+const SQL_TASK_TYPE_COUNT =
+  'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+/** The two task lists and their switches, for `AppDatabase`. */
+export class TaskQueries {
+  constructor(private readonly core: DatabaseCore) {}
+
+  hasTasksInType(taskType: number): Selectable<boolean> {
+    return new Selectable(this.core, ['tasks'], SQL_HAS_TASKS_IN_TYPE, { taskType }, (row) =>
+      Boolean(readInt(row, 'hasTasks')),
+    );
+  }
+
+  getEnabledTasks(): Selectable<Task> {
+    return new Selectable(
+      this.core,
+      ['tasks', 'tasks_settings'],
+      SQL_ENABLED_TASKS,
+      undefined,
+      readTask,
+    );
+  }
+
+  getTaskTypeCount(): Selectable<GetTaskTypeCountResult> {
+    return new Selectable(
+      this.core,
+      ['tasks_settings', 'tasks'],
+      SQL_TASK_TYPE_COUNT,
+      undefined,
+      (row) => ({
+        taskType: readTaskType(row.task_type),
+        tasksCount: readInt(row, 'tasksCount'),
+        enabled: readInt(row, 'enabled') === 1,
+      }),
+    );
+  }
+
+  observeTasks(taskType: TaskType): Observable<Task[]> {
+    return new Selectable(
+      this.core,
+      ['tasks'],
+      'SELECT * FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
+      [taskType],
+      readTask,
+    ).watch();
+  }
+
+  saveTask(task: TasksCompanion): Promise<number> {
+    return this.core.run((db) => insert(db, 'INSERT', tasksTable, task), ['tasks']);
+  }
+
+  async saveTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+    const statements = [...tasks].map((task) => insertStatement('INSERT', tasksTable, task));
+    await this.core.writeBatch(statements, ['tasks']);
+  }
+
+  /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
+  async replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+    const inserts = listInsertStatements(tasksTable, tasks);
+    await this.core.writeBatch(
+      [{ sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] }, ...inserts],
+      ['tasks'],
+    );
+  }
+
+  // Async so that a refused record fails the returned promise instead of throwing at the call.
+  async updateTask(task: TasksCompanion): Promise<boolean> {
+    if (task.id === undefined || task.id === null) {
+      throw new InvalidRecordError('tasks.id is required to update a task');
+    }
+    const id = task.id;
+    const { columns, values } = insertColumns(tasksTable, { ...task, id: undefined });
+    const assignments = columns.map((name) => `${name} = ?`).join(', ');
+    return this.core.run(
+      async (db) =>
+        (await db.execute(`UPDATE tasks SET ${assignments} WHERE id = ?`, [...values, id]))
+          .changes > 0,
+      ['tasks'],
+    );
+  }
+
+  async deleteTask(id: number): Promise<void> {
+    await this.core.run((db) => db.execute('DELETE FROM tasks WHERE id = ?', [id]), ['tasks']);
+  }
+
+  async deleteTasks(): Promise<void> {
+    await this.core.run(
+      (db) => db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]),
+      ['tasks'],
+    );
+  }
+
+  /**
+   * Adds the tasks that the own list does not hold yet (same kind and text), in one transaction,
+   * and tells how many were added; the rest were already there.
+   */
+  async importUserTasks(tasks: readonly TasksCompanion[]): Promise<number> {
+    return this.core.transaction(
+      async (db) => {
+        const stored = await db.select(
+          'SELECT task, task_specific_type FROM tasks WHERE task_type = ?',
+          [TaskType.USER],
+        );
+        const known = new Set(
+          stored.map((row) => `${String(row.task_specific_type)}:${String(row.task)}`),
+        );
+        const fresh = tasks.filter((task) => {
+          const key = `${String(task.taskSpecificType)}:${String(task.task)}`;
+          if (task.taskType !== TaskType.USER || known.has(key)) return false;
+          known.add(key);
+          return true;
+        });
+        for (const { sql, params } of listInsertStatements(tasksTable, fresh)) {
+          await db.execute(sql, params);
+        }
+        return fresh.length;
+      },
+      ['tasks'],
+    );
+  }
+
+  async saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
+    const statements = settings.map((setting) =>
+      insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
+    );
+    await this.core.writeBatch(statements, ['tasks_settings']);
+  }
+}
