@@ -31,7 +31,7 @@ import type {
   SqlParams,
   SqlRow,
 } from './sqlite/SqlConnection';
-import { TaskQueries, type GetTaskTypeCountResult } from './taskQueries';
+import { TaskQueries, type DefaultTaskRecord, type GetTaskTypeCountResult } from './taskQueries';
 
 export type { GetBottleGameSessionResult, GetTaskTypeCountResult };
 
@@ -129,8 +129,11 @@ export class AppDatabase {
     return this.taskQueries.saveTasks(tasks);
   }
 
-  /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
-  replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+  /**
+   * Writes the given tasks in place of the DEFAULT list, as one transaction; each keeps the id of
+   * the task of its kind at its place before, so a stored game's played ids still hold.
+   */
+  replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
     return this.taskQueries.replaceDefaultTasks(tasks);
   }
 

@@ -95,6 +95,16 @@ describe('task list switches and counts', () => {
   });
 });
 
+const C = TaskSpecificType.CHALLENGE;
+const Q = TaskSpecificType.QUESTION;
+const defaults = (...tasks: [string, TaskSpecificType][]) =>
+  tasks.map(([text, kind]) => task(text, TaskType.DEFAULT, NOW, kind));
+/** Every task as "id text", in id order. */
+const storedIds = async (db: AppDatabase) =>
+  (await db.rawSelect('SELECT id, task FROM tasks ORDER BY id')).map(
+    (row) => `${String(row.id)} ${String(row.task)}`,
+  );
+
 describe('the task lists', () => {
   it('observeTasks(USER) gives the newest first and delivers after insert, update, delete', async () => {
     const { db } = await openDatabase();
@@ -176,46 +186,63 @@ describe('the task lists', () => {
     ]);
   });
 
-  it('replaceDefaultTasks swaps the DEFAULT list and keeps the USER list', async () => {
-    const { db } = await openDatabase();
-    await db.saveTasks([task('old', TaskType.DEFAULT), task('mine')]);
+  describe('replaceDefaultTasks', () => {
+    it('swaps the DEFAULT list, keeps the USER list, and gives each kind its ids back by place', async () => {
+      const { db } = await openDatabase();
+      await db.saveTasks([...defaults(['c1', C], ['q1', Q]), task('mine'), ...defaults(['c2', C])]);
 
-    await db.replaceDefaultTasks([
-      task('new 1', TaskType.DEFAULT),
-      task('new 2', TaskType.DEFAULT),
-    ]);
-    expect((await db.rawSelect('SELECT task FROM tasks ORDER BY id')).map((r) => r.task)).toEqual([
-      'mine',
-      'new 1',
-      'new 2',
-    ]);
-  });
+      // Another order of the kinds, and one more of each.
+      await db.replaceDefaultTasks(
+        defaults(['new q1', Q], ['new c1', C], ['new c2', C], ['new c3', C], ['new q2', Q]),
+      );
+      expect(await storedIds(db)).toEqual([
+        '1 new c1',
+        '2 new q1',
+        '3 mine',
+        '4 new c2',
+        '5 new c3',
+        '6 new q2',
+      ]);
 
-  it('replaceDefaultTasks stores a long list row for row, in order, whatever slots a row fills', async () => {
-    const { db } = await openDatabase();
-    await db.saveTasks([task('old', TaskType.DEFAULT), task('mine')]);
-    const kinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION];
-    const list = Array.from({ length: 250 }, (_, index) => ({
-      ...task(`т${index} 🍾`, TaskType.DEFAULT, NOW + index, kinds[index % 2]),
-      points: index,
-      // One row names its id; the rows after it are numbered on from there.
-      ...(index === 120 ? { id: 10_000 } : {}),
-    }));
+      // A shorter list keeps the first places' ids; a place given up is not handed out again.
+      await db.replaceDefaultTasks(defaults(['c1 again', C]));
+      await db.replaceDefaultTasks(defaults(['c1 once more', C], ['q1 back', Q]));
+      expect(await storedIds(db)).toEqual(['1 c1 once more', '3 mine', '7 q1 back']);
+    });
 
-    await db.replaceDefaultTasks(list);
-    const rows = await db.rawSelect('SELECT * FROM tasks WHERE task_type = ? ORDER BY id', [
-      TaskType.DEFAULT,
-    ]);
-    expect(rows).toEqual(
-      list.map((record, index) => ({
-        id: index < 120 ? 3 + index : 10_000 + index - 120,
-        task: record.task,
-        task_type: TaskType.DEFAULT,
-        task_specific_type: record.taskSpecificType,
+    it('stores a long list row for row, in order, whatever slots a row fills', async () => {
+      const { db } = await openDatabase();
+      // 61 challenges keep their ids; the questions between them and every task after them get
+      // new ones, so rows with and without an id alternate.
+      await db.saveTasks([
+        ...Array.from({ length: 61 }, (_, index) => task(`old ${index}`, TaskType.DEFAULT)),
+        task('mine'),
+      ]);
+      const kinds = [C, Q];
+      const list = Array.from({ length: 250 }, (_, index) => ({
+        ...task(`т${index} 🍾`, TaskType.DEFAULT, NOW + index, kinds[index % 2]),
         points: index,
-        modification_date: NOW + index,
-      })),
-    );
+      }));
+
+      await db.replaceDefaultTasks(list);
+      let next = 63;
+      const ids = list.map((_, index) =>
+        index % 2 === 0 && index / 2 < 61 ? index / 2 + 1 : next++,
+      );
+      const rows = await db.rawSelect('SELECT * FROM tasks WHERE task_type = ?', [
+        TaskType.DEFAULT,
+      ]);
+      expect([...rows].sort((a, b) => Number(a.points) - Number(b.points))).toEqual(
+        list.map((record, index) => ({
+          id: ids[index],
+          task: record.task,
+          task_type: TaskType.DEFAULT,
+          task_specific_type: record.taskSpecificType,
+          points: index,
+          modification_date: NOW + index,
+        })),
+      );
+    });
   });
 
   it.each([

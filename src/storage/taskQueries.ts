@@ -15,6 +15,9 @@ import {
 import { tasksSettingsTable, tasksTable } from './schema';
 import { Selectable } from './Selectable';
 
+/** A task of the default list to store; its id is the one its place keeps. */
+export type DefaultTaskRecord = Omit<TasksCompanion, 'id'>;
+
 export interface GetTaskTypeCountResult {
   taskType: TaskType;
   tasksCount: number;
@@ -81,11 +84,39 @@ export class TaskQueries {
     await this.core.writeBatch(statements, ['tasks']);
   }
 
-  /** Deletes the DEFAULT list and writes the given tasks in its place, as one transaction. */
-  async replaceDefaultTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
-    const inserts = listInsertStatements(tasksTable, tasks);
+  /**
+   * Deletes the DEFAULT list and writes the given tasks in its place, as one transaction, each
+   * under the id its place had in the list it replaces: the n-th challenge takes the id of the
+   * n-th challenge before, the n-th question that of the n-th question. Every language's file
+   * holds the same tasks in the same order, so a task keeps its id through a reload (after 12
+   * hours, in another language) and the played ids of a stored game still exclude it. A task
+   * beyond the end of the old list of its kind gets a new id.
+   */
+  async replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
+    const list = [...tasks];
     await this.core.writeBatch(
-      [{ sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] }, ...inserts],
+      async (db) => {
+        const stored = await db.select(
+          'SELECT id, task_specific_type FROM tasks WHERE task_type = ? ORDER BY id',
+          [TaskType.DEFAULT],
+        );
+        const idsOfKind = new Map<unknown, number[]>();
+        for (const row of stored) {
+          const ids = idsOfKind.get(row.task_specific_type) ?? [];
+          ids.push(readInt(row, 'id'));
+          idsOfKind.set(row.task_specific_type, ids);
+        }
+        const placed = new Map<unknown, number>();
+        const records = list.map((task): TasksCompanion => {
+          const place = placed.get(task.taskSpecificType) ?? 0;
+          placed.set(task.taskSpecificType, place + 1);
+          return { ...task, id: idsOfKind.get(task.taskSpecificType)?.[place] };
+        });
+        return [
+          { sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] },
+          ...listInsertStatements(tasksTable, records),
+        ];
+      },
       ['tasks'],
     );
   }

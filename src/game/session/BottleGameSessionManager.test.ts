@@ -236,8 +236,8 @@ describe('the reload of the default tasks', () => {
     const result = await manager().restoreSession(english, { sessionId: 5 });
 
     expect(result.hasDefaultTasks).toBe(true);
-    expect((await defaultTasks()).map((task) => task.task)).toEqual(
-      (await englishFile()).map((task) => task.contents),
+    expect((await defaultTasks()).map((task) => task.task).sort()).toEqual(
+      (await englishFile()).map((task) => task.contents).sort(),
     );
     expect(await userTasks()).toEqual([{ id: ownTask, task: 'Our own task' }]);
     expect(fetchPreferences()).toEqual([String(T0), 'en']);
@@ -429,6 +429,64 @@ describe('saveSession and restoreSession', () => {
     ).rejects.toBeInstanceOf(NoStoredGameError);
     await expect(manager().restoreSession(english)).rejects.toBeInstanceOf(NoStoredGameError);
     expect(await manager().getExistingSessionId()).toBeNull();
+  });
+});
+
+async function languageFile(language: string): Promise<{ title: string; contents: string }[]> {
+  const text = await readFile(assetFilePath(`assets/json/tasks_${language}.json`), 'utf8');
+  return JSON.parse(text).data;
+}
+
+/** Earlier releases numbered the list anew at every load: the ids of a second load. */
+async function loadAsAnEarlierRelease(): Promise<void> {
+  await database.deleteTasks();
+  await database.saveTasks(
+    (await englishFile()).map((task) =>
+      TasksCompanion.insert({
+        task: task.contents,
+        taskType: TaskType.DEFAULT,
+        taskSpecificType: TaskSpecificType[task.title as 'CHALLENGE' | 'QUESTION'],
+        points: 1,
+        modificationDate: T0,
+      }),
+    ),
+  );
+}
+
+describe('a resumed game after a reload of the default tasks', () => {
+  it.each([
+    { when: 'one hour later', elapsed: HOUR, l10n: english, earlier: false },
+    { when: '13 hours later', elapsed: 13 * HOUR, l10n: english, earlier: false },
+    { when: 'in Polish, one hour later', elapsed: HOUR, l10n: polish, earlier: false },
+    { when: 'stored by an earlier release, in Polish', elapsed: HOUR, l10n: polish, earlier: true },
+  ])('$when offers every task but the ones drawn before the save', async (resume) => {
+    const { activeSession } = await manager().createSession(english, players);
+    if (resume.earlier) await loadAsAnEarlierRelease();
+    const drawn: string[] = [];
+    for (let i = 0; i < 3; i++)
+      drawn.push((await activeSession.taskSelector.drawATask()).task!.task);
+    await manager().saveSession(activeSession);
+    activeSession.taskSelector.dispose();
+    await restartApp();
+
+    time = T0 + resume.elapsed;
+    const { activeSession: game } = await manager().restoreSession(resume.l10n);
+    expect(fetchPreferences()[1]).toBe(resume.l10n.locale);
+    const rest: string[] = [];
+    for (;;) {
+      const result = await game.taskSelector.drawATask();
+      if (result.task === null) break;
+      rest.push(result.task.task);
+    }
+    game.taskSelector.dispose();
+
+    // The same places of the resumed language's file: the tasks played, in its words.
+    const inEnglish = (await englishFile()).map((task) => task.contents);
+    const resumed = (await languageFile(resume.l10n.locale)).map((task) => task.contents);
+    const played = drawn.map((text) => resumed[inEnglish.indexOf(text)]);
+    expect(played.every((text) => text !== undefined)).toBe(true);
+    expect(rest.filter((text) => played.includes(text))).toEqual([]);
+    expect(new Set(rest)).toEqual(new Set(resumed.filter((text) => !played.includes(text))));
   });
 });
 
