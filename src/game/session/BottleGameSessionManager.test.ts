@@ -178,27 +178,80 @@ describe('the reload of the default tasks', () => {
     ['one hour later', HOUR, false],
     ['exactly 12 hours later', 12 * HOUR, false],
     ['12 hours and 1 ms later', 12 * HOUR + 1, true],
-  ])('%s in the same language: reloaded = %s', async (_, elapsed, reloads) => {
-    await manager().createSession(english, players);
-    const before = await defaultTasks();
-    await manager().removeSession();
-    requested = [];
+  ])(
+    '%s in the same language, the same file (%i ms): reloaded = %s',
+    async (_, elapsed, reloads) => {
+      await manager().createSession(english, players);
+      const before = await defaultTasks();
+      await manager().removeSession();
+      requested = [];
 
-    time = T0 + elapsed;
-    const result = await manager().createSession(english, players);
+      time = T0 + elapsed;
+      const result = await manager().createSession(english, players);
 
-    expect(result.hasDefaultTasks).toBe(true);
-    expect(requested).toEqual(reloads ? ['assets/json/tasks_en.json'] : []);
-    const after = await defaultTasks();
-    if (reloads) {
-      expect(after.map((task) => task.task)).toEqual(before.map((task) => task.task));
-      expect(new Set(after.map((task) => task.modification_date))).toEqual(new Set([time]));
-      expect(fetchPreferences()).toEqual([String(time), 'en']);
-    } else {
-      expect(after).toEqual(before);
-      expect(fetchPreferences()).toEqual([String(T0), 'en']);
-    }
-  });
+      expect(result.hasDefaultTasks).toBe(true);
+      // Read each time, to tell whether an update of the app changed it.
+      expect(requested).toEqual(['assets/json/tasks_en.json']);
+      const after = await defaultTasks();
+      if (reloads) {
+        expect(after.map((task) => task.task)).toEqual(before.map((task) => task.task));
+        expect(new Set(after.map((task) => task.modification_date))).toEqual(new Set([time]));
+        expect(fetchPreferences()).toEqual([String(time), 'en']);
+      } else {
+        expect(after).toEqual(before);
+        expect(fetchPreferences()).toEqual([String(T0), 'en']);
+      }
+    },
+  );
+
+  it.each([
+    { file: 'the same file', change: 'none', reloads: false },
+    { file: 'a changed file', change: 'reworded', reloads: true },
+    { file: 'a changed file that cannot be read', change: 'broken', reloads: false },
+    {
+      file: 'the same file, loaded by a release that kept no fingerprint',
+      change: 'forgotten',
+      reloads: true,
+    },
+  ])(
+    'an hour later in the same language, $file: reloaded = $reloads',
+    async ({ change, reloads }) => {
+      const path = 'assets/json/tasks_en.json';
+      await manager().createSession(english, players);
+      const before = await defaultTasks();
+      const shipped = await englishFile();
+      const reworded = [{ ...shipped[0], contents: 'A reworded first task.' }, ...shipped.slice(1)];
+      if (change === 'reworded') serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      if (change === 'broken') serveAssets({ [path]: '{"data": [' });
+      if (change === 'forgotten') prefs.entries.delete('tasks_last_file');
+      diagnosticLog.clear();
+
+      time = T0 + HOUR;
+      const result = await manager().restoreSession(english, { sessionId: T0 });
+
+      expect(result.hasDefaultTasks).toBe(true);
+      const after = await defaultTasks();
+      expect(fetchPreferences()).toEqual([String(reloads ? time : T0), 'en']);
+      // Reloaded or not, every task keeps its id.
+      expect(after.map((task) => task.id)).toEqual(before.map((task) => task.id));
+      expect(after.map((task) => task.task)).toEqual(
+        (change === 'reworded' ? reworded : shipped).map((task) => task.contents),
+      );
+      expect(new Set(after.map((task) => task.modification_date))).toEqual(
+        new Set([reloads ? time : T0]),
+      );
+      expect(diagnosticLog.lines()).toEqual(
+        change === 'broken' ? [expect.stringMatching(/JSON/)] : [],
+      );
+
+      // Once loaded, a file is not loaded again; one that could not be read is tried again.
+      if (change === 'broken') serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      time = T0 + 2 * HOUR;
+      await manager().restoreSession(english, { sessionId: T0 });
+      const lastLoad = change === 'broken' ? T0 + 2 * HOUR : reloads ? T0 + HOUR : T0;
+      expect(fetchPreferences()).toEqual([String(lastLoad), 'en']);
+    },
+  );
 
   it('replaces the default tasks on a change of language within 12 hours; the user list stays', async () => {
     // The group played in Polish an hour ago and wrote a task of its own.
