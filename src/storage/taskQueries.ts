@@ -4,6 +4,7 @@ import { TaskType } from '../core/enums';
 import { insert, insertStatement, listInsertStatements } from './insertStatements';
 import {
   InvalidRecordError,
+  asStoredText,
   insertColumns,
   readInt,
   readTask,
@@ -30,6 +31,10 @@ const SQL_ENABLED_TASKS =
   'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+/** Two tasks of the own list are the same task when kind and stored text are. */
+const importKey = (kind: unknown, text: unknown) =>
+  `${String(kind)}:${typeof text === 'string' ? asStoredText(text) : String(text)}`;
 
 /** The two task lists and their switches, for `AppDatabase`. */
 export class TaskQueries {
@@ -150,7 +155,9 @@ export class TaskQueries {
 
   /**
    * Adds the tasks that the own list does not hold yet (same kind and text), in one transaction,
-   * and tells how many were added; the rest were already there.
+   * and tells how many were added; the rest were already there. Texts are compared, and stored,
+   * as the database gives them back: a file whose texts hold lone surrogates matches the tasks it
+   * added before.
    */
   async importUserTasks(tasks: readonly TasksCompanion[]): Promise<number> {
     return this.core.transaction(
@@ -159,14 +166,14 @@ export class TaskQueries {
           'SELECT task, task_specific_type FROM tasks WHERE task_type = ?',
           [TaskType.USER],
         );
-        const known = new Set(
-          stored.map((row) => `${String(row.task_specific_type)}:${String(row.task)}`),
-        );
-        const fresh = tasks.filter((task) => {
-          const key = `${String(task.taskSpecificType)}:${String(task.task)}`;
-          if (task.taskType !== TaskType.USER || known.has(key)) return false;
+        const known = new Set(stored.map((row) => importKey(row.task_specific_type, row.task)));
+        const fresh = tasks.flatMap((task) => {
+          const key = importKey(task.taskSpecificType, task.task);
+          if (task.taskType !== TaskType.USER || known.has(key)) return [];
           known.add(key);
-          return true;
+          return typeof task.task === 'string'
+            ? [{ ...task, task: asStoredText(task.task) }]
+            : [task];
         });
         for (const { sql, params } of listInsertStatements(tasksTable, fresh)) {
           await db.execute(sql, params);
