@@ -132,12 +132,19 @@ export class DatabaseCore {
 
   /**
    * Runs the statements between BEGIN and COMMIT, all or nothing. Where the adapter can, they
-   * travel to the database in one round trip instead of one each.
+   * travel to the database in one round trip instead of one each. The statements may instead be
+   * planned from reads: the plan runs first, on the same connection in the same unit of work, so
+   * no other unit's write comes between its reads and the COMMIT (the file is this page's alone),
+   * and the write itself still travels in one trip.
    */
-  async writeBatch(statements: readonly SqlStatement[], touched: readonly string[]): Promise<void> {
+  async writeBatch(
+    statements: readonly SqlStatement[] | ((reader: Executor) => Promise<readonly SqlStatement[]>),
+    touched: readonly string[],
+  ): Promise<void> {
     await this.enqueue(async () => {
       const connection = await this.open();
-      const all = [{ sql: 'BEGIN' }, ...statements, { sql: 'COMMIT' }];
+      const planned = typeof statements === 'function' ? await statements(connection) : statements;
+      const all = [{ sql: 'BEGIN' }, ...planned, { sql: 'COMMIT' }];
       try {
         if (connection.executeBatch !== undefined) {
           await connection.executeBatch(all);

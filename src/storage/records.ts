@@ -107,6 +107,14 @@ export class InvalidRecordError extends Error {
   }
 }
 
+/**
+ * A text as a row gives it back. SQLite keeps text as UTF-8, which cannot hold half of a
+ * surrogate pair: each lone half is stored as U+FFFD, as the browser's encoder writes it.
+ */
+export function asStoredText(text: string): string {
+  return text.replace(/\p{Cs}/gu, '\uFFFD');
+}
+
 function toSql(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;

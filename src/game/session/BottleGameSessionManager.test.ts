@@ -168,27 +168,80 @@ describe('the reload of the default tasks', () => {
     ['one hour later', HOUR, false],
     ['exactly 12 hours later', 12 * HOUR, false],
     ['12 hours and 1 ms later', 12 * HOUR + 1, true],
-  ])('%s in the same language: reloaded = %s', async (_, elapsed, reloads) => {
-    await manager().createSession(english, players);
-    const before = await defaultTasks();
-    await manager().removeSession();
-    requested = [];
+  ])(
+    '%s in the same language, the same file (%i ms): reloaded = %s',
+    async (_, elapsed, reloads) => {
+      await manager().createSession(english, players);
+      const before = await defaultTasks();
+      await manager().removeSession();
+      requested = [];
 
-    time = T0 + elapsed;
-    const result = await manager().createSession(english, players);
+      time = T0 + elapsed;
+      const result = await manager().createSession(english, players);
 
-    expect(result.hasDefaultTasks).toBe(true);
-    expect(requested).toEqual(reloads ? ['assets/json/tasks_en.json'] : []);
-    const after = await defaultTasks();
-    if (reloads) {
-      expect(after.map((task) => task.task)).toEqual(before.map((task) => task.task));
-      expect(new Set(after.map((task) => task.modification_date))).toEqual(new Set([time]));
-      expect(fetchPreferences()).toEqual([String(time), 'en']);
-    } else {
-      expect(after).toEqual(before);
-      expect(fetchPreferences()).toEqual([String(T0), 'en']);
-    }
-  });
+      expect(result.hasDefaultTasks).toBe(true);
+      // Read each time, to tell whether an update of the app changed it.
+      expect(requested).toEqual(['assets/json/tasks_en.json']);
+      const after = await defaultTasks();
+      if (reloads) {
+        expect(after.map((task) => task.task)).toEqual(before.map((task) => task.task));
+        expect(new Set(after.map((task) => task.modification_date))).toEqual(new Set([time]));
+        expect(fetchPreferences()).toEqual([String(time), 'en']);
+      } else {
+        expect(after).toEqual(before);
+        expect(fetchPreferences()).toEqual([String(T0), 'en']);
+      }
+    },
+  );
+
+  it.each([
+    { file: 'the same file', change: 'none', reloads: false },
+    { file: 'a changed file', change: 'reworded', reloads: true },
+    { file: 'a changed file that cannot be read', change: 'broken', reloads: false },
+    {
+      file: 'the same file, loaded by a release that kept no fingerprint',
+      change: 'forgotten',
+      reloads: true,
+    },
+  ])(
+    'an hour later in the same language, $file: reloaded = $reloads',
+    async ({ change, reloads }) => {
+      const path = 'assets/json/tasks_en.json';
+      await manager().createSession(english, players);
+      const before = await defaultTasks();
+      const shipped = await englishFile();
+      const reworded = [{ ...shipped[0], contents: 'A reworded first task.' }, ...shipped.slice(1)];
+      if (change === 'reworded') serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      if (change === 'broken') serveAssets({ [path]: '{"data": [' });
+      if (change === 'forgotten') prefs.entries.delete('tasks_last_file');
+      diagnosticLog.clear();
+
+      time = T0 + HOUR;
+      const result = await manager().restoreSession(english, { sessionId: T0 });
+
+      expect(result.hasDefaultTasks).toBe(true);
+      const after = await defaultTasks();
+      expect(fetchPreferences()).toEqual([String(reloads ? time : T0), 'en']);
+      // Reloaded or not, every task keeps its id.
+      expect(after.map((task) => task.id)).toEqual(before.map((task) => task.id));
+      expect(after.map((task) => task.task)).toEqual(
+        (change === 'reworded' ? reworded : shipped).map((task) => task.contents),
+      );
+      expect(new Set(after.map((task) => task.modification_date))).toEqual(
+        new Set([reloads ? time : T0]),
+      );
+      expect(diagnosticLog.lines()).toEqual(
+        change === 'broken' ? [expect.stringMatching(/JSON/)] : [],
+      );
+
+      // Once loaded, a file is not loaded again; one that could not be read is tried again.
+      if (change === 'broken') serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      time = T0 + 2 * HOUR;
+      await manager().restoreSession(english, { sessionId: T0 });
+      const lastLoad = change === 'broken' ? T0 + 2 * HOUR : reloads ? T0 + HOUR : T0;
+      expect(fetchPreferences()).toEqual([String(lastLoad), 'en']);
+    },
+  );
 
   it('replaces the default tasks on a change of language within 12 hours; the user list stays', async () => {
     // The group played in Polish an hour ago and wrote a task of its own.
@@ -219,8 +272,8 @@ describe('the reload of the default tasks', () => {
     const result = await manager().restoreSession(english, { sessionId: 5 });
 
     expect(result.hasDefaultTasks).toBe(true);
-    expect((await defaultTasks()).map((task) => task.task)).toEqual(
-      (await englishFile()).map((task) => task.contents),
+    expect((await defaultTasks()).map((task) => task.task).sort()).toEqual(
+      (await englishFile()).map((task) => task.contents).sort(),
     );
     expect(await userTasks()).toEqual([{ id: ownTask, task: 'Our own task' }]);
     expect(fetchPreferences()).toEqual([String(T0), 'en']);
@@ -413,6 +466,64 @@ describe('saveSession and restoreSession', () => {
     ).rejects.toBeInstanceOf(NoStoredGameError);
     await expect(manager().restoreSession(english)).rejects.toBeInstanceOf(NoStoredGameError);
     expect(await manager().getExistingSessionId()).toBeNull();
+  });
+});
+
+async function languageFile(language: string): Promise<{ title: string; contents: string }[]> {
+  const text = await readFile(assetFilePath(`assets/json/tasks_${language}.json`), 'utf8');
+  return JSON.parse(text).data;
+}
+
+/** Earlier releases numbered the list anew at every load: the ids of a second load. */
+async function loadAsAnEarlierRelease(): Promise<void> {
+  await database.deleteTasks();
+  await database.saveTasks(
+    (await englishFile()).map((task) =>
+      TasksCompanion.insert({
+        task: task.contents,
+        taskType: TaskType.DEFAULT,
+        taskSpecificType: TaskSpecificType[task.title as 'CHALLENGE' | 'QUESTION'],
+        points: 1,
+        modificationDate: T0,
+      }),
+    ),
+  );
+}
+
+describe('a resumed game after a reload of the default tasks', () => {
+  it.each([
+    { when: 'one hour later', elapsed: HOUR, l10n: english, earlier: false },
+    { when: '13 hours later', elapsed: 13 * HOUR, l10n: english, earlier: false },
+    { when: 'in Polish, one hour later', elapsed: HOUR, l10n: polish, earlier: false },
+    { when: 'stored by an earlier release, in Polish', elapsed: HOUR, l10n: polish, earlier: true },
+  ])('$when offers every task but the ones drawn before the save', async (resume) => {
+    const { activeSession } = await manager().createSession(english, players);
+    if (resume.earlier) await loadAsAnEarlierRelease();
+    const drawn: string[] = [];
+    for (let i = 0; i < 3; i++)
+      drawn.push((await activeSession.taskSelector.drawATask()).task!.task);
+    await manager().saveSession(activeSession);
+    activeSession.taskSelector.dispose();
+    await restartApp();
+
+    time = T0 + resume.elapsed;
+    const { activeSession: game } = await manager().restoreSession(resume.l10n);
+    expect(fetchPreferences()[1]).toBe(resume.l10n.locale);
+    const rest: string[] = [];
+    for (;;) {
+      const result = await game.taskSelector.drawATask();
+      if (result.task === null) break;
+      rest.push(result.task.task);
+    }
+    game.taskSelector.dispose();
+
+    // The same places of the resumed language's file: the tasks played, in its words.
+    const inEnglish = (await englishFile()).map((task) => task.contents);
+    const resumed = (await languageFile(resume.l10n.locale)).map((task) => task.contents);
+    const played = drawn.map((text) => resumed[inEnglish.indexOf(text)]);
+    expect(played.every((text) => text !== undefined)).toBe(true);
+    expect(rest.filter((text) => played.includes(text))).toEqual([]);
+    expect(new Set(rest)).toEqual(new Set(resumed.filter((text) => !played.includes(text))));
   });
 });
 

@@ -1,3 +1,5 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BottleGameActiveSession } from './BottleGameActiveSession';
 import { TaskSelector } from '../task/TaskSelector';
 import { preferences } from '../../platform/preferences';
@@ -22,6 +24,8 @@ import {
 
 export const TASKS_LAST_FETCH = 'tasks_last_fetch';
 export const TASKS_LAST_LANG_FETCH = 'tasks_last_lang_fetch';
+/** The fingerprint of the file the default list was last loaded from. */
+export const TASKS_LAST_FILE = 'tasks_last_file';
 /** The default tasks are reloaded when the last load is more than this old (12 h). */
 export const TASKS_RELOAD_PERIOD_MS = 43_200_000;
 
@@ -30,6 +34,15 @@ const MIN_PLAYERS = 2;
 
 export function defaultTasksPath(languageCode: string): string {
   return `assets/json/tasks_${languageCode}.json`;
+}
+
+/**
+ * Tells one version of a default-task file from another, so that an update of the app that
+ * brings a changed file reloads the list at once. A fingerprint, not a protection: the file is
+ * the app's own.
+ */
+function fileFingerprint(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 function messageOf(error: unknown): string {
@@ -202,43 +215,57 @@ export class BottleGameSessionManager {
   }
 
   /**
-   * Reloads the default list when the language changed or the last load is more than 12 hours
-   * old. The file is read and checked before anything is written, and the list is replaced in one
-   * transaction, so a missing or broken file leaves the stored tasks as they were; the
-   * preferences change only after the write, so the next game tries again. Yields false when the
-   * file could not be read into at least one task of a known kind. A write the database refuses
-   * fails the whole operation: reporting the list as ready would start a game on an empty list.
+   * Reloads the default list when the language changed, the last load is more than 12 hours old,
+   * or the language's file is not the one last loaded (an update of the app brought a new one):
+   * the file is read at every start to tell. It is read and checked before anything is written,
+   * and the list is replaced in one transaction, so a missing or broken file leaves the stored
+   * tasks as they were; the preferences change only after the write, so the next game tries
+   * again. Yields false when a reload due by age or language could not read the file into at
+   * least one task of a known kind; when only the file's change made it due, the stored list is
+   * still this language's and fresh, and true. A write the database refuses fails the whole
+   * operation: reporting the list as ready would start a game on an empty list.
    */
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
     const now = this.now();
-    const [lastText, lastLanguageText] = await Promise.all([
+    const [lastText, lastLanguageText, lastFile] = await Promise.all([
       store.getString(TASKS_LAST_FETCH),
       store.getString(TASKS_LAST_LANG_FETCH),
+      store.getString(TASKS_LAST_FILE),
     ]);
     const last = Number.parseInt(lastText ?? '', 10) || 0;
     const lastLanguage = lastLanguageText ?? '';
     const expired = now - last > TASKS_RELOAD_PERIOD_MS;
     const language = l10n.locale;
-    if (lastLanguage === language && !expired) return true;
+    const due = lastLanguage !== language || expired;
+    const path = defaultTasksPath(language);
+
+    let text: string;
+    try {
+      text = await loadAssetText(path);
+    } catch (error) {
+      diagnosticLog.write(messageOf(error));
+      return !due;
+    }
+    const fingerprint = fileFingerprint(text);
+    if (!due && fingerprint === lastFile) return true;
 
     let tasks: BottleGameDefaultTasks;
     try {
-      const text = await loadAssetText(defaultTasksPath(language));
       tasks = BottleGameDefaultTasks.fromJson(JSON.parse(text));
     } catch (error) {
       diagnosticLog.write(messageOf(error));
-      return false;
+      return !due;
     }
     // A file without tasks would only empty the list; keep what is stored and try again later.
     if (tasks.data.length === 0) {
-      diagnosticLog.write(`${defaultTasksPath(language)} holds no tasks`);
-      return false;
+      diagnosticLog.write(`${path} holds no tasks`);
+      return !due;
     }
     // The database refuses a task without a kind, and the whole file with it.
     if (tasks.data.some((task) => task.title === null)) {
-      diagnosticLog.write(`${defaultTasksPath(language)} holds a task without a kind`);
-      return false;
+      diagnosticLog.write(`${path} holds a task without a kind`);
+      return !due;
     }
     try {
       await this.database.replaceDefaultTasks(
@@ -258,6 +285,7 @@ export class BottleGameSessionManager {
       await Promise.all([
         store.setString(TASKS_LAST_FETCH, String(now)),
         store.setString(TASKS_LAST_LANG_FETCH, language),
+        store.setString(TASKS_LAST_FILE, fingerprint),
       ]);
     } catch (error) {
       diagnosticLog.write(messageOf(error));

@@ -115,6 +115,23 @@ describe('own task files', () => {
     model.dispose();
   });
 
+  it('a file whose texts hold halves of surrogate pairs adds each task once, however often it is imported', async () => {
+    const model = await listModel();
+    // JSON escapes can give halves that UTF-8, and so the database, cannot hold: the database
+    // stores U+FFFD for each, so two of these texts are one task.
+    const contents = ['Who\\ud800?', 'Who\\udbff?', '\\udfff\\ud800 dance', 'Sing \\ud83c\\udf7e'];
+    const broken = encode(
+      `{"data": [${contents.map((text) => `{"title": "QUESTION", "contents": "${text}"}`).join(', ')}]}`,
+    );
+
+    expect(await model.importTasks(broken)).toEqual({ ok: true, added: 3, skipped: 1 });
+    expect(await model.importTasks(broken)).toEqual({ ok: true, added: 0, skipped: 4 });
+    expect((await storedUserTasks()).sort()).toEqual(
+      ['Who\uFFFD?', '\uFFFD\uFFFD dance', 'Sing 🍾'].sort(),
+    );
+    model.dispose();
+  });
+
   it.each([
     ['not JSON', encode('{"data": [ oops'), TaskFileProblem.NOT_JSON],
     [

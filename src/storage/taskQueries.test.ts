@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from './AppDatabase';
+import { TaskSpecificType, TaskType } from '../core/enums';
+import { TasksSettingsCompanion, type Task } from './records';
+import { NOW, deliveries, openDatabase, tableRows, task } from './testDatabase';
+
+describe('task list switches and counts', () => {
+  it('getTaskTypeCount gives one row per switch, DEFAULT first, 0 for an empty list', async () => {
+    const { db } = await openDatabase();
+    await db.saveTasksSettings([
+      TasksSettingsCompanion.create(TaskType.USER, false),
+      TasksSettingsCompanion.create(TaskType.DEFAULT, true),
+    ]);
+    await db.saveTasks([task('a', TaskType.DEFAULT), task('b', TaskType.DEFAULT)]);
+
+    expect(await db.getTaskTypeCount().get()).toEqual([
+      { taskType: TaskType.DEFAULT, tasksCount: 2, enabled: true },
+      { taskType: TaskType.USER, tasksCount: 0, enabled: false },
+    ]);
+  });
+
+  it('getTaskTypeCount gives no rows without switch rows, even with tasks', async () => {
+    const { db } = await openDatabase();
+    await db.saveTask(task('a'));
+
+    expect(await db.getTaskTypeCount().get()).toEqual([]);
+  });
+
+  it("getTaskTypeCount's watch delivers again after a task insert and a switch change", async () => {
+    const { db } = await openDatabase();
+    await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.USER, true)]);
+    const counts = deliveries(db.getTaskTypeCount().watch());
+    expect(await counts.delivery(1)).toEqual([
+      { taskType: TaskType.USER, tasksCount: 0, enabled: true },
+    ]);
+
+    await db.saveTask(task('a'));
+    expect(await counts.delivery(2)).toEqual([
+      { taskType: TaskType.USER, tasksCount: 1, enabled: true },
+    ]);
+
+    await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.USER, false)]);
+    expect(await counts.delivery(3)).toEqual([
+      { taskType: TaskType.USER, tasksCount: 1, enabled: false },
+    ]);
+    counts.stop();
+  });
+
+  it.each([
+    { switches: [true, false], expected: ['d1', 'd2'] },
+    { switches: [false, true], expected: ['u1'] },
+    { switches: [true, true], expected: ['d1', 'u1', 'd2'] },
+    { switches: [false, false], expected: [] },
+    { switches: [], expected: [] },
+  ])('getEnabledTasks with switches $switches gives $expected', async ({ switches, expected }) => {
+    const { db } = await openDatabase();
+    await db.saveTasks([task('d1', TaskType.DEFAULT), task('u1'), task('d2', TaskType.DEFAULT)]);
+    await db.saveTasksSettings(
+      switches.map((enabled, type) => TasksSettingsCompanion.create(type as TaskType, enabled)),
+    );
+
+    expect((await db.getEnabledTasks().get()).map((t) => t.task)).toEqual(expected);
+  });
+
+  it('hasTasksInType tells whether a list holds a task', async () => {
+    const { db } = await openDatabase();
+    await db.saveTask(task('u1'));
+
+    expect(await db.hasTasksInType(TaskType.USER).getSingleOrNull()).toBe(true);
+    expect(await db.hasTasksInType(TaskType.DEFAULT).getSingleOrNull()).toBe(false);
+  });
+
+  it('keeps one switch row per list: a plain insert is refused, saveTasksSettings replaces', async () => {
+    const { db, raw } = await openDatabase();
+    await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.DEFAULT, true)]);
+
+    await expect(
+      raw.execute('INSERT INTO tasks_settings (task_type, enabled) VALUES (0, 0)'),
+    ).rejects.toThrow(/UNIQUE/);
+    await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.DEFAULT, false)]);
+    expect(await db.rawSelect('SELECT * FROM tasks_settings')).toEqual([
+      { task_type: 0, enabled: 0 },
+    ]);
+  });
+  it.each([
+    { what: 'a NULL list', setting: { taskType: null, enabled: true } },
+    { what: 'no list', setting: { enabled: true } },
+  ])('saveTasksSettings refuses a switch for $what and stores nothing', async ({ setting }) => {
+    const { db } = await openDatabase();
+
+    await expect(
+      db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.USER, true), setting]),
+    ).rejects.toThrow(/task_type/);
+    expect(await db.rawSelect('SELECT * FROM tasks_settings')).toEqual([]);
+  });
+});
+
+const C = TaskSpecificType.CHALLENGE;
+const Q = TaskSpecificType.QUESTION;
+const defaults = (...tasks: [string, TaskSpecificType][]) =>
+  tasks.map(([text, kind]) => task(text, TaskType.DEFAULT, NOW, kind));
+/** Every task as "id text", in id order. */
+const storedIds = async (db: AppDatabase) =>
+  (await db.rawSelect('SELECT id, task FROM tasks ORDER BY id')).map(
+    (row) => `${String(row.id)} ${String(row.task)}`,
+  );
+
+describe('the task lists', () => {
+  it('observeTasks(USER) gives the newest first and delivers after insert, update, delete', async () => {
+    const { db } = await openDatabase();
+    const older = await db.saveTask(task('older', TaskType.USER, NOW - 2000));
+    await db.saveTask(task('default', TaskType.DEFAULT, NOW));
+    const tasks = deliveries(db.observeTasks(TaskType.USER));
+    const texts = async (n: number) => (await tasks.delivery(n)).map((t: Task) => t.task);
+    expect(await texts(1)).toEqual(['older']);
+
+    const newer = await db.saveTask(task('newer', TaskType.USER, NOW - 1000));
+    expect(await texts(2)).toEqual(['newer', 'older']);
+
+    expect(await db.updateTask({ ...task('edited', TaskType.USER, NOW), id: older })).toBe(true);
+    expect(await texts(3)).toEqual(['edited', 'newer']);
+
+    await db.deleteTask(newer);
+    expect(await texts(4)).toEqual(['edited']);
+    tasks.stop();
+  });
+
+  it('updateTask writes every field but the id, and yields false for an unknown id', async () => {
+    const { db } = await openDatabase();
+    const id = await db.saveTask(task('before', TaskType.USER, NOW - 1));
+
+    const edit = task('after', TaskType.USER, NOW, TaskSpecificType.QUESTION);
+    expect(await db.updateTask({ ...edit, id })).toBe(true);
+    expect(await db.updateTask({ ...edit, id: id + 1 })).toBe(false);
+    expect(await db.rawSelect('SELECT * FROM tasks')).toEqual([
+      {
+        id,
+        task: 'after',
+        task_type: 1,
+        task_specific_type: 1,
+        points: 1,
+        modification_date: NOW,
+      },
+    ]);
+  });
+
+  it.each([
+    { record: { task: 'no id', points: 1 }, reason: /id/ },
+    {
+      record: { id: 1, task: 'no date', taskType: 1, taskSpecificType: 0, points: 1 },
+      reason: /modification_date/,
+    },
+  ])(
+    'updateTask refuses a record without $reason as a failed promise',
+    async ({ record, reason }) => {
+      const { db } = await openDatabase();
+      await db.saveTask(task('kept'));
+
+      const result = db.updateTask(record);
+      await expect(result).rejects.toThrow(reason);
+      expect((await db.rawSelect('SELECT task FROM tasks')).map((r) => r.task)).toEqual(['kept']);
+    },
+  );
+
+  it('saveTask with an id already used fails and leaves the row', async () => {
+    const { db } = await openDatabase();
+    const id = await db.saveTask(task('first'));
+
+    await expect(db.saveTask({ ...task('second'), id })).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect(await db.rawSelect('SELECT id, task FROM tasks')).toEqual([{ id, task: 'first' }]);
+  });
+
+  it('deleteTasks removes the DEFAULT list and keeps every USER task', async () => {
+    const { db } = await openDatabase();
+    await db.saveTasks([
+      task('d1', TaskType.DEFAULT),
+      task('u1'),
+      task('d2', TaskType.DEFAULT),
+      task('u2'),
+    ]);
+
+    await db.deleteTasks();
+    expect((await db.rawSelect('SELECT task FROM tasks ORDER BY id')).map((r) => r.task)).toEqual([
+      'u1',
+      'u2',
+    ]);
+  });
+
+  describe('replaceDefaultTasks', () => {
+    it('swaps the DEFAULT list, keeps the USER list, and gives each kind its ids back by place', async () => {
+      const { db } = await openDatabase();
+      await db.saveTasks([...defaults(['c1', C], ['q1', Q]), task('mine'), ...defaults(['c2', C])]);
+
+      // Another order of the kinds, and one more of each.
+      await db.replaceDefaultTasks(
+        defaults(['new q1', Q], ['new c1', C], ['new c2', C], ['new c3', C], ['new q2', Q]),
+      );
+      expect(await storedIds(db)).toEqual([
+        '1 new c1',
+        '2 new q1',
+        '3 mine',
+        '4 new c2',
+        '5 new c3',
+        '6 new q2',
+      ]);
+
+      // A shorter list keeps the first places' ids; a place given up is not handed out again.
+      await db.replaceDefaultTasks(defaults(['c1 again', C]));
+      await db.replaceDefaultTasks(defaults(['c1 once more', C], ['q1 back', Q]));
+      expect(await storedIds(db)).toEqual(['1 c1 once more', '3 mine', '7 q1 back']);
+    });
+
+    it('stores a long list row for row, in order, whatever slots a row fills', async () => {
+      const { db } = await openDatabase();
+      // 61 challenges keep their ids; the questions between them and every task after them get
+      // new ones, so rows with and without an id alternate.
+      await db.saveTasks([
+        ...Array.from({ length: 61 }, (_, index) => task(`old ${index}`, TaskType.DEFAULT)),
+        task('mine'),
+      ]);
+      const kinds = [C, Q];
+      const list = Array.from({ length: 250 }, (_, index) => ({
+        ...task(`т${index} 🍾`, TaskType.DEFAULT, NOW + index, kinds[index % 2]),
+        points: index,
+      }));
+
+      await db.replaceDefaultTasks(list);
+      let next = 63;
+      const ids = list.map((_, index) =>
+        index % 2 === 0 && index / 2 < 61 ? index / 2 + 1 : next++,
+      );
+      const rows = await db.rawSelect('SELECT * FROM tasks WHERE task_type = ?', [
+        TaskType.DEFAULT,
+      ]);
+      expect([...rows].sort((a, b) => Number(a.points) - Number(b.points))).toEqual(
+        list.map((record, index) => ({
+          id: ids[index],
+          task: record.task,
+          task_type: TaskType.DEFAULT,
+          task_specific_type: record.taskSpecificType,
+          points: index,
+          modification_date: NOW + index,
+        })),
+      );
+    });
+  });
+
+  it.each([
+    {
+      name: 'saveTasks',
+      write: (db: AppDatabase) =>
+        db.saveTasks([task('new', TaskType.DEFAULT), { ...task('bad'), taskType: null }]),
+    },
+    {
+      name: 'replaceDefaultTasks',
+      write: (db: AppDatabase) =>
+        db.replaceDefaultTasks([
+          task('new', TaskType.DEFAULT),
+          { ...task('bad'), points: undefined },
+        ]),
+    },
+    {
+      name: 'replaceDefaultTasks, refused by SQLite after most rows went in',
+      write: (db: AppDatabase) =>
+        db.replaceDefaultTasks([
+          ...Array.from({ length: 250 }, (_, index) => task(`new ${index}`, TaskType.DEFAULT)),
+          { ...task('bad', TaskType.DEFAULT), taskSpecificType: null },
+        ]),
+    },
+  ])('$name with one refused record changes nothing', async ({ write }) => {
+    const { db } = await openDatabase();
+    await db.saveTasks([task('old', TaskType.DEFAULT), task('mine')]);
+    const before = await tableRows(db);
+
+    await expect(write(db)).rejects.toThrow();
+    expect(await tableRows(db)).toEqual(before);
+  });
+});
+
+describe('Selectable.getSingleOrNull', () => {
+  it('gives none for no row and fails for more than one', async () => {
+    const { db } = await openDatabase();
+    expect(await db.getEnabledTasks().getSingleOrNull()).toBeNull();
+
+    await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.USER, true)]);
+    await db.saveTasks([task('a'), task('b')]);
+    await expect(db.getEnabledTasks().getSingleOrNull()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,193 @@
+import type { Observable } from 'rxjs';
+import type { DatabaseCore } from './DatabaseCore';
+import { TaskType } from '../core/enums';
+import { insert, insertStatement, listInsertStatements } from './insertStatements';
+import {
+  InvalidRecordError,
+  asStoredText,
+  insertColumns,
+  readInt,
+  readTask,
+  readTaskType,
+  type Task,
+  type TasksCompanion,
+  type TasksSettingsCompanion,
+} from './records';
+import { tasksSettingsTable, tasksTable } from './schema';
+import { Selectable } from './Selectable';
+
+/** A task of the default list to store; its id is the one its place keeps. */
+export type DefaultTaskRecord = Omit<TasksCompanion, 'id'>;
+
+export interface GetTaskTypeCountResult {
+  taskType: TaskType;
+  tasksCount: number;
+  enabled: boolean;
+}
+
+const SQL_HAS_TASKS_IN_TYPE =
+  'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
+const SQL_ENABLED_TASKS =
+  'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
+const SQL_TASK_TYPE_COUNT =
+  'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+/** Two tasks of the own list are the same task when kind and stored text are. */
+const importKey = (kind: unknown, text: unknown) =>
+  `${String(kind)}:${typeof text === 'string' ? asStoredText(text) : String(text)}`;
+
+/** The two task lists and their switches, for `AppDatabase`. */
+export class TaskQueries {
+  constructor(private readonly core: DatabaseCore) {}
+
+  hasTasksInType(taskType: number): Selectable<boolean> {
+    return new Selectable(this.core, ['tasks'], SQL_HAS_TASKS_IN_TYPE, { taskType }, (row) =>
+      Boolean(readInt(row, 'hasTasks')),
+    );
+  }
+
+  getEnabledTasks(): Selectable<Task> {
+    return new Selectable(
+      this.core,
+      ['tasks', 'tasks_settings'],
+      SQL_ENABLED_TASKS,
+      undefined,
+      readTask,
+    );
+  }
+
+  getTaskTypeCount(): Selectable<GetTaskTypeCountResult> {
+    return new Selectable(
+      this.core,
+      ['tasks_settings', 'tasks'],
+      SQL_TASK_TYPE_COUNT,
+      undefined,
+      (row) => ({
+        taskType: readTaskType(row.task_type),
+        tasksCount: readInt(row, 'tasksCount'),
+        enabled: readInt(row, 'enabled') === 1,
+      }),
+    );
+  }
+
+  observeTasks(taskType: TaskType): Observable<Task[]> {
+    return new Selectable(
+      this.core,
+      ['tasks'],
+      'SELECT * FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
+      [taskType],
+      readTask,
+    ).watch();
+  }
+
+  saveTask(task: TasksCompanion): Promise<number> {
+    return this.core.run((db) => insert(db, 'INSERT', tasksTable, task), ['tasks']);
+  }
+
+  async saveTasks(tasks: Iterable<TasksCompanion>): Promise<void> {
+    const statements = [...tasks].map((task) => insertStatement('INSERT', tasksTable, task));
+    await this.core.writeBatch(statements, ['tasks']);
+  }
+
+  /**
+   * Deletes the DEFAULT list and writes the given tasks in its place, as one transaction, each
+   * under the id its place had in the list it replaces: the n-th challenge takes the id of the
+   * n-th challenge before, the n-th question that of the n-th question. Every language's file
+   * holds the same tasks in the same order, so a task keeps its id through a reload (after 12
+   * hours, in another language) and the played ids of a stored game still exclude it. A task
+   * beyond the end of the old list of its kind gets a new id.
+   */
+  async replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
+    const list = [...tasks];
+    await this.core.writeBatch(
+      async (db) => {
+        const stored = await db.select(
+          'SELECT id, task_specific_type FROM tasks WHERE task_type = ? ORDER BY id',
+          [TaskType.DEFAULT],
+        );
+        const idsOfKind = new Map<unknown, number[]>();
+        for (const row of stored) {
+          const ids = idsOfKind.get(row.task_specific_type) ?? [];
+          ids.push(readInt(row, 'id'));
+          idsOfKind.set(row.task_specific_type, ids);
+        }
+        const placed = new Map<unknown, number>();
+        const records = list.map((task): TasksCompanion => {
+          const place = placed.get(task.taskSpecificType) ?? 0;
+          placed.set(task.taskSpecificType, place + 1);
+          return { ...task, id: idsOfKind.get(task.taskSpecificType)?.[place] };
+        });
+        return [
+          { sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] },
+          ...listInsertStatements(tasksTable, records),
+        ];
+      },
+      ['tasks'],
+    );
+  }
+
+  // Async so that a refused record fails the returned promise instead of throwing at the call.
+  async updateTask(task: TasksCompanion): Promise<boolean> {
+    if (task.id === undefined || task.id === null) {
+      throw new InvalidRecordError('tasks.id is required to update a task');
+    }
+    const id = task.id;
+    const { columns, values } = insertColumns(tasksTable, { ...task, id: undefined });
+    const assignments = columns.map((name) => `${name} = ?`).join(', ');
+    return this.core.run(
+      async (db) =>
+        (await db.execute(`UPDATE tasks SET ${assignments} WHERE id = ?`, [...values, id]))
+          .changes > 0,
+      ['tasks'],
+    );
+  }
+
+  async deleteTask(id: number): Promise<void> {
+    await this.core.run((db) => db.execute('DELETE FROM tasks WHERE id = ?', [id]), ['tasks']);
+  }
+
+  async deleteTasks(): Promise<void> {
+    await this.core.run(
+      (db) => db.execute('DELETE FROM tasks WHERE task_type = ?', [TaskType.DEFAULT]),
+      ['tasks'],
+    );
+  }
+
+  /**
+   * Adds the tasks that the own list does not hold yet (same kind and text), in one transaction,
+   * and tells how many were added; the rest were already there. Texts are compared, and stored,
+   * as the database gives them back: a file whose texts hold lone surrogates matches the tasks it
+   * added before.
+   */
+  async importUserTasks(tasks: readonly TasksCompanion[]): Promise<number> {
+    return this.core.transaction(
+      async (db) => {
+        const stored = await db.select(
+          'SELECT task, task_specific_type FROM tasks WHERE task_type = ?',
+          [TaskType.USER],
+        );
+        const known = new Set(stored.map((row) => importKey(row.task_specific_type, row.task)));
+        const fresh = tasks.flatMap((task) => {
+          const key = importKey(task.taskSpecificType, task.task);
+          if (task.taskType !== TaskType.USER || known.has(key)) return [];
+          known.add(key);
+          return typeof task.task === 'string'
+            ? [{ ...task, task: asStoredText(task.task) }]
+            : [task];
+        });
+        for (const { sql, params } of listInsertStatements(tasksTable, fresh)) {
+          await db.execute(sql, params);
+        }
+        return fresh.length;
+      },
+      ['tasks'],
+    );
+  }
+
+  async saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
+    const statements = settings.map((setting) =>
+      insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
+    );
+    await this.core.writeBatch(statements, ['tasks_settings']);
+  }
+}
