@@ -2,7 +2,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import type { TestHooks } from '../../src/app/testHooks';
 import type { GameData as TestGame } from '../../src/game/session/GameData';
 
-export type { TestGame, TestHooks };
+export type { TestGame };
 
 declare global {
   interface Window {
