@@ -228,3 +228,90 @@ test.describe('a double tap does one thing', () => {
     await expect(settings.row('default')).toBeVisible();
   });
 });
+
+/** The browser's back button, as a player presses it `gapMs` after the previous action. */
+async function backAfter(page: Page, gapMs: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, gapMs));
+  await page.evaluate(() => history.back());
+}
+
+/** Until the game being prepared has been called off, as the diagnostic log tells. */
+async function preparationCalledOff(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    window.__quillbarrow.diagnosticLog().some((line) => line.includes('nothing opens')),
+  );
+}
+
+test.describe('back while the game is being prepared', () => {
+  for (const gapMs of [150, 300, 450]) {
+    test(`back ${gapMs} ms after PLAY leaves the group on the players list, and nothing opens later`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await new StartScreen(page).startButton.tap();
+      const list = new PlayersList(page);
+      await expect(list.rows).toHaveCount(2);
+      await settled(page);
+      await list.playButton.tap();
+      await backAfter(page, gapMs);
+      await preparationCalledOff(page);
+      expect(await routesShown(page)).toEqual(['/', '/playersList']);
+      await expect(list.playButton).toBeVisible();
+    });
+
+    test(`back ${gapMs} ms after continue leaves the group on the start screen, and nothing opens later`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await page.evaluate((players) => window.__quillbarrow.storeGame(players), storedPlayers);
+      const start = new StartScreen(page);
+      await start.startButton.tap();
+      const dialog = new StartGameDialog(page);
+      await expect(dialog.continueButton).toBeVisible();
+      await settled(page);
+      await dialog.continueButton.tap();
+      await backAfter(page, gapMs);
+      await preparationCalledOff(page);
+      expect(await routesShown(page)).toEqual(['/']);
+      await expect(start.startButton).toBeVisible();
+    });
+  }
+});
+
+test.describe('one press, one thing', () => {
+  test('two backs during a transition close one screen', async ({ page }) => {
+    await openApp(page);
+    await new StartScreen(page).startButton.tap();
+    await expect(new PlayersList(page).rows).toHaveCount(2);
+    await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/rules'));
+    expect(await routesShown(page)).toEqual(['/', '/playersList', '/rules']);
+    await page.evaluate(() => {
+      history.back();
+      setTimeout(() => history.back(), 40);
+    });
+    await expect.poll(() => routesShown(page)).not.toContain('/rules');
+    expect(await routesShown(page)).toEqual(['/', '/playersList']);
+    // The next press, once the stack has settled, counts again.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => routesShown(page)).toEqual(['/']);
+  });
+
+  test('a double tap on "choose from gallery" asks for one file chooser', async ({ page }) => {
+    await openApp(page);
+    await new StartScreen(page).startButton.tap();
+    const list = new PlayersList(page);
+    await expect(list.rows).toHaveCount(2);
+    await list.row(0).picture.tap();
+    const avatar = new AvatarDialog(page);
+    await expect(avatar.galleryButton).toBeVisible();
+    let choosers = 0;
+    page.on('filechooser', () => (choosers += 1));
+    const first = page.waitForEvent('filechooser');
+    await doubleTouch(page, avatar.galleryButton);
+    await first;
+    await settled(page);
+    // Every request for a chooser leaves its input in the page until the chooser closes.
+    await expect(page.locator('[data-testid="gallery-input"]')).toHaveCount(1);
+    expect(choosers).toBe(1);
+  });
+});
