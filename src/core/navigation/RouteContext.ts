@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { afterNextPaint } from '../afterPaint';
 import { AppNavigator } from './AppNavigator';
 import type { PopGuard } from './Route';
 import type { RouteEntry, StackController } from './StackController';
@@ -29,6 +30,21 @@ export function useBack(): () => void {
 export function useStillShown(): () => boolean {
   const entry = useContext(RouteContext)?.entry;
   return useCallback(() => entry?.leaving !== true, [entry]);
+}
+
+/**
+ * Fetches the code of the screens this one leads to once it has been painted, so that the tap
+ * that opens one of them draws it in its own frame instead of waiting for its chunk.
+ */
+export function usePreloadNext(...names: string[]): void {
+  const key = names.join('\n');
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        for (const name of key.split('\n')) AppNavigator.provideInstance().preload(name);
+      }),
+    [key],
+  );
 }
 
 /** The argument carried by the route that shows this screen. */

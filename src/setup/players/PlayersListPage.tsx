@@ -1,4 +1,5 @@
-import { useBack } from '../../core/navigation/RouteContext';
+import { useBack, usePreloadNext } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/routeNames';
 import { useEffect, useRef } from 'react';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useL10n } from '../../core/localization/LocalizationProvider';
@@ -19,6 +20,7 @@ export default function PlayersListPage() {
   const l10n = useL10n();
   const model = useModel(() => new PlayersListModel(l10n));
   useEffect(() => model.setLocalizations(l10n), [model, l10n]);
+  usePreloadNext(RouteNames.createBottleGameSession, RouteNames.bottle, RouteNames.tasks);
   const list = useRef<HTMLUListElement>(null);
   const stopScroll = useRef<() => void>(() => undefined);
   useEffect(() => () => stopScroll.current(), []);
