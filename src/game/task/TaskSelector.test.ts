@@ -179,3 +179,52 @@ describe('TaskSelector.reset', () => {
     expect((await drawAll(game)).toSorted((a, b) => a - b)).toEqual(ids);
   });
 });
+
+describe('TaskSelector.drawATask of a chosen kind', () => {
+  const { CHALLENGE, QUESTION } = TaskSpecificType;
+
+  it('draws only the chosen kind; a kind that ran out draws nothing while the other is left', async () => {
+    // Challenges on even indices: three challenges and two questions.
+    await addTasks(TaskType.DEFAULT, 5);
+    const game = newSelector();
+    expect(await game.remaining()).toEqual({ [CHALLENGE]: 3, [QUESTION]: 2 });
+    const kinds: TaskSpecificType[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { task, noMoreTasks } = await game.drawATask(QUESTION);
+      kinds.push(task!.taskSpecificType);
+      expect(noMoreTasks).toBe(false);
+    }
+    expect(kinds).toEqual([QUESTION, QUESTION]);
+    const none = await game.drawATask(QUESTION);
+    expect(none).toEqual({ task: null, hasAnyTask: true, noMoreTasks: false });
+    expect(game.sessionState.playedTaskIds).toHaveLength(2);
+    expect(await game.remaining()).toEqual({ [CHALLENGE]: 3, [QUESTION]: 0 });
+
+    // The challenges are still there, and the last one ends the game's tasks.
+    const last: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      const result = await game.drawATask(CHALLENGE);
+      expect(result.task!.taskSpecificType).toBe(CHALLENGE);
+      last.push(result.noMoreTasks);
+    }
+    expect(last).toEqual([false, false, true]);
+    expect(await game.drawATask(CHALLENGE)).toEqual({
+      task: null,
+      hasAnyTask: true,
+      noMoreTasks: true,
+    });
+  });
+
+  it('a draw of either kind still gives both kinds, and a chosen draw leaves the other untouched', async () => {
+    await addTasks(TaskType.DEFAULT, 40);
+    const either = new Set<TaskSpecificType>();
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      either.add((await newSelector([], seed).drawATask()).task!.taskSpecificType);
+    }
+    expect(either).toEqual(new Set([CHALLENGE, QUESTION]));
+
+    const game = newSelector();
+    await game.drawATask(CHALLENGE);
+    expect(await game.remaining()).toEqual({ [CHALLENGE]: 19, [QUESTION]: 20 });
+  });
+});

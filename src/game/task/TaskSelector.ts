@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { TaskSpecificType } from '../../core/enums';
 import { createRandom, shuffleInPlace, type Random } from '../../core/random';
 import { locator } from '../../core/locator';
 import { AppDatabase } from '../../storage/AppDatabase';
@@ -21,7 +22,36 @@ export class TaskSelector {
     this.database = locator.get(AppDatabase);
   }
 
-  async drawATask(): Promise<DrawTaskResult> {
+  /**
+   * Draws a task not played yet: of the chosen kind, or of either kind when none is chosen. A
+   * kind with nothing left draws nothing; the game has no more tasks only when neither has any.
+   */
+  async drawATask(kind?: TaskSpecificType): Promise<DrawTaskResult> {
+    await this._load();
+    const hasAnyTask = this.allTasks.length > 0;
+    const candidates =
+      kind === undefined
+        ? this.tasksToPlay
+        : this.tasksToPlay.filter((task) => task.taskSpecificType === kind);
+    if (candidates.length === 0) {
+      return new DrawTaskResult(null, hasAnyTask, this.tasksToPlay.length === 0);
+    }
+    shuffleInPlace(candidates, this.random);
+    const task = candidates[0];
+    this.tasksToPlay.splice(this.tasksToPlay.indexOf(task), 1);
+    this.sessionState.save(task.id);
+    return new DrawTaskResult(task, hasAnyTask, this.tasksToPlay.length === 0);
+  }
+
+  /** How many tasks of each kind are left to play (the lists are read first if need be). */
+  async remaining(): Promise<Readonly<Record<TaskSpecificType, number>>> {
+    await this._load();
+    const left = { [TaskSpecificType.CHALLENGE]: 0, [TaskSpecificType.QUESTION]: 0 };
+    for (const task of this.tasksToPlay) left[task.taskSpecificType] += 1;
+    return left;
+  }
+
+  private async _load(): Promise<void> {
     if (this.allTasks.length === 0) {
       this._setTasks(await this.database.getEnabledTasks().get());
       // From now on the candidates follow the database, so tasks added, edited or switched on
@@ -31,12 +61,6 @@ export class TaskSelector {
         .watch()
         .subscribe((tasks) => this._setTasks(tasks ?? []));
     }
-    const hasAnyTask = this.allTasks.length > 0;
-    if (this.tasksToPlay.length === 0) return new DrawTaskResult(null, hasAnyTask, true);
-    shuffleInPlace(this.tasksToPlay, this.random);
-    const [task] = this.tasksToPlay.splice(0, 1);
-    this.sessionState.save(task.id);
-    return new DrawTaskResult(task, hasAnyTask, this.tasksToPlay.length === 0);
   }
 
   /** False before the first draw: the lists are filled by it. */
