@@ -142,9 +142,7 @@ test.describe('a whole game, as a group plays it', () => {
     await task.takeButton.tap();
     await task.missButton.tap();
     await expect(task.resultTitle).toHaveJSProperty('innerText', 'TOO BAD!');
-    await expect(task.resultMessage).toHaveText(
-      `Oh no! ${second.nick === 'Kuba' ? 'He' : 'She'} gets zero points.`,
-    );
+    await expect(task.resultMessage).toHaveText('Oh no! You get zero points.');
     expect(await task.points()).toBe('zero points');
     const negative = await task.reactionShown();
     expect(negative).toMatchObject({ kind: 'negative', own: false });
