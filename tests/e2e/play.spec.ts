@@ -472,9 +472,9 @@ test.describe('the task decision screen', () => {
     await bottle.spinToNextPlayer();
     await bottle.drawTaskButton.tap();
     await expect(task.noTasks).toHaveText(
-      'Coś poszło nie tak. Upewnij się, że twoja baza zadań nie jest pusta.',
+      'Something went wrong. Make sure your task list isn’t empty.',
     );
-    await expect(task.noTasksLink).toHaveText('baza zadań');
+    await expect(task.noTasksLink).toHaveText('task list');
     await expect(task.noTasksLink).toHaveCSS('color', 'rgb(177, 0, 0)');
     await expect(task.noTasksLink).toHaveCSS('text-decoration-line', 'underline');
     await shot(page, 'task-no-tasks');
