@@ -1,10 +1,12 @@
+import { useTranslate } from '../core/localization/LocalizationProvider';
 import styles from './NotFoundPage.module.css';
 
-/** Shown for a route name that no table knows; the text is the same in every language. */
+/** Shown for a route name that no table knows. */
 export function NotFoundPage() {
+  const translate = useTranslate();
   return (
     <main className={styles.page}>
-      <p className={styles.text}>Coś poszło nie tak</p>
+      <p className={styles.text}>{translate('notFoundMessage')}</p>
     </main>
   );
 }

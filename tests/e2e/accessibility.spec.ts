@@ -186,7 +186,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'the not-found page',
     async (page) => {
       await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/nowhere'));
-      await expect(page.getByText('Coś poszło nie tak')).toBeVisible();
+      await expect(page.getByText(/^(Something went wrong|Что-то пошло не так)$/)).toBeVisible();
     },
   ],
 ];

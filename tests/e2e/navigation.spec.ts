@@ -24,7 +24,7 @@ test.describe('navigation', () => {
       duration: 250,
       easing: 'linear',
     });
-    await expect(page.getByText('Coś poszło nie tak')).toBeVisible();
+    await expect(page.getByText('Something went wrong')).toBeVisible();
     // The start screen under it stays mounted.
     await expect(page.locator('[data-route="/"]')).toHaveCount(2);
 
@@ -60,10 +60,24 @@ test.describe('navigation', () => {
           (route) => void window.__quillbarrow.navigator().pushNamed(route),
           name,
         );
-        await expect(page.getByText('Coś poszło nie tak')).toBeVisible();
+        await expect(page.getByText('Something went wrong')).toBeVisible();
       });
     }
   });
+
+  for (const [locale, text] of [
+    ['fr-FR', 'Quelque chose s’est mal passé'],
+    ['uk-UA', 'Щось пішло не так'],
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('the not-found page speaks the device language', async ({ page }) => {
+        await openApp(page);
+        await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/nothing'));
+        await expect(page.getByText(text)).toBeVisible();
+      });
+    });
+  }
 
   test('back resolves the push with its result; at the start nothing is popped', async ({
     page,

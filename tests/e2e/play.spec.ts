@@ -142,9 +142,7 @@ test.describe('a whole game, as a group plays it', () => {
     await task.takeButton.tap();
     await task.missButton.tap();
     await expect(task.resultTitle).toHaveJSProperty('innerText', 'TOO BAD!');
-    await expect(task.resultMessage).toHaveText(
-      `Oh no! ${second.nick === 'Kuba' ? 'He' : 'She'} gets zero points.`,
-    );
+    await expect(task.resultMessage).toHaveText('Oh no! You get zero points.');
     expect(await task.points()).toBe('zero points');
     const negative = await task.reactionShown();
     expect(negative).toMatchObject({ kind: 'negative', own: false });
@@ -474,9 +472,9 @@ test.describe('the task decision screen', () => {
     await bottle.spinToNextPlayer();
     await bottle.drawTaskButton.tap();
     await expect(task.noTasks).toHaveText(
-      'Coś poszło nie tak. Upewnij się, że twoja baza zadań nie jest pusta.',
+      'Something went wrong. Make sure your task list isn’t empty.',
     );
-    await expect(task.noTasksLink).toHaveText('baza zadań');
+    await expect(task.noTasksLink).toHaveText('task list');
     await expect(task.noTasksLink).toHaveCSS('color', 'rgb(177, 0, 0)');
     await expect(task.noTasksLink).toHaveCSS('text-decoration-line', 'underline');
     await shot(page, 'task-no-tasks');

@@ -165,7 +165,7 @@ test('the task settings stay open with a message when their save is refused, and
   );
 
   await settings.root.getByTestId('top-bar-back').click();
-  await expect(page.getByTestId('toast')).toHaveText('The settings could not be saved. Try again.');
+  await expect(page.getByTestId('toast')).toHaveText('Couldn’t save the settings. Try again.');
   await expect(settings.root.getByTestId('tasks-page')).toBeVisible();
   await settings.expectSwitches(true, true);
   await shot(page, 'task-settings-refused');

@@ -36,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => setAssetLoader());
 
-describe('AppStrings.pointsPlurals with the shipped phrasebooks', () => {
+describe('AppStrings with the shipped phrasebooks', () => {
   const shipped = {} as Record<(typeof languages)[number], AppLocalizations>;
   beforeAll(async () => {
     setAssetLoader(diskAssetLoader);
@@ -79,6 +79,22 @@ describe('AppStrings.pointsPlurals with the shipped phrasebooks', () => {
     await english.load();
     setAssetLoader(async () => phrasebook);
     expect(AppStrings.pointsPlurals(0, english)).toBe('0 MANY');
+  });
+
+  // Spoken to the player, as the score-up message is, in the form of the player's sex.
+  it.each([
+    ['pl', PlayerSex.MALE, 'Ojej! Tym razem zdobyłeś zero punktów.'],
+    ['pl', PlayerSex.FEMALE, 'Ojej! Tym razem zdobyłaś zero punktów.'],
+    ['en', PlayerSex.MALE, 'Oh no! You get zero points.'],
+    ['en', PlayerSex.FEMALE, 'Oh no! You get zero points.'],
+    ['ru', PlayerSex.MALE, 'Увы! Ты получил ноль очков.'],
+    ['ru', PlayerSex.FEMALE, 'Увы! Ты получила ноль очков.'],
+    ['fr', PlayerSex.MALE, 'Oh non\u00a0! Tu es reparti avec zéro point.'],
+    ['fr', PlayerSex.FEMALE, 'Oh non\u00a0! Tu es repartie avec zéro point.'],
+    ['ua', PlayerSex.MALE, 'Отакої! Ти отримав нуль балів.'],
+    ['ua', PlayerSex.FEMALE, 'Отакої! Ти отримала нуль балів.'],
+  ] as const)('the missed task in %s for sex %i: %s', (code, sex, message) => {
+    expect(AppStrings.getUserMissTaskMessage(shipped[code], sex)).toBe(message);
   });
 });
 

@@ -233,10 +233,13 @@ function TaskView({
 
 /** The fixed notice of an empty task database; its middle piece opens the task settings. */
 function EmptyTasksNotice({ onOpenTasks }: { onOpenTasks: () => void }) {
+  const translate = useTranslate();
+  // Each language places the link in its own sentence, where "{link}" stands.
+  const [before, after = ''] = translate('noTasksMessage').split('{link}');
   return (
     <p className={`${styles.card} ${styles.empty}`} data-testid="no-tasks">
-      {'Coś poszło nie tak. Upewnij się, że twoja '}
-      {/* Inline, not a button box, so that the piece keeps its trailing space. */}
+      {before}
+      {/* Inline, not a button box, so that the sentence's spaces around it stay. */}
       <span
         role="button"
         tabIndex={0}
@@ -247,9 +250,9 @@ function EmptyTasksNotice({ onOpenTasks }: { onOpenTasks: () => void }) {
         }}
         data-testid="no-tasks-link"
       >
-        {'baza zadań '}
+        {translate('noTasksLink')}
       </span>
-      {'nie jest pusta.'}
+      {after}
     </p>
   );
 }
