@@ -1,28 +1,23 @@
 import { PlayerPicture } from '../player/PlayerPicture';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
 import { getImageProviderForPhoto } from '../../domain/playerImage';
 import type { Player } from '../../domain/Player';
 import { afterNextPaint } from '../../core/afterPaint';
-import { useTranslate } from '../../core/localization/LocalizationProvider';
-import { locator } from '../../core/locator';
-import { diagnosticLog } from '../../core/log';
+import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { usePopGuard, useRouteArgument } from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
 import { useScreenWakeLock } from '../../platform/useScreenWakeLock';
-import { BottleGameSessionManager } from '../session/BottleGameSessionManager';
 import { assetUrl } from '../../core/assets';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
-import { showToast, ToastType } from '../../widgets/toast/toast';
 import { showCancelGameDialog } from '../dialogs/CancelGameDialog';
 import { showEndGameDialog } from '../dialogs/EndGameDialog';
-import { EndGameState, ExitGameState } from '../dialogs/GameStates';
 import type { BottleGameActiveSession } from '../session/BottleGameActiveSession';
-import { DrawTaskResult } from '../task/DrawTaskResult';
 import { warmTaskScreen } from '../task/taskScreenWarmup';
+import { BottleGameFlow } from './BottleGameFlow';
 import { BottleGameModel } from './BottleGameModel';
 import styles from './BottlePage.module.css';
 import { BottleSpinner, rotation } from './bottleSpin';
@@ -102,11 +97,11 @@ const PlayersRing = memo(function PlayersRing({
 /** Where the game is played: the ring of players, the bottle, and the ways out of the game. */
 export default function BottlePage() {
   const session = useRouteArgument<BottleGameActiveSession>();
+  const l10n = useL10n();
   const translate = useTranslate();
   const model = useModel(() => new BottleGameModel(session));
   // Loaded with the screen, so the first spin is heard at once; released when it closes.
   const [sound] = useState(createBottleSpinSound);
-  const busy = useRef(false);
   const [spinner] = useState(
     () =>
       new BottleSpinner(model, {
@@ -119,6 +114,13 @@ export default function BottlePage() {
           haptics.bottleStopped();
           model.updateSelectedPlayer();
         },
+      }),
+  );
+  const [flow] = useState(
+    () =>
+      new BottleGameFlow(model, spinner, AppNavigator.provideInstance(), {
+        showCancelGameDialog,
+        showEndGameDialog,
       }),
   );
   const attachBottle = useCallback(
@@ -143,76 +145,7 @@ export default function BottlePage() {
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 
-  const _cancelGame = useCallback(
-    async (exitGameState?: ExitGameState) => {
-      const choice = exitGameState ?? (await showCancelGameDialog());
-      if (choice === undefined) return;
-      const manager = locator.get(BottleGameSessionManager);
-      if (choice === ExitGameState.SAVE_AND_CANCEL) {
-        try {
-          await manager.saveSession(session);
-        } catch (error) {
-          diagnosticLog.write(`The game could not be saved: ${String(error)}`);
-          showToast(translate('errorMessageSaveFailed'), ToastType.ERROR);
-          return;
-        }
-      } else {
-        // A game that could not be removed is offered again at the start; the group leaves anyway.
-        await manager
-          .removeSession()
-          .catch((error: unknown) =>
-            diagnosticLog.write(`The game could not be removed: ${String(error)}`),
-          );
-      }
-      AppNavigator.provideInstance().backToRoot();
-    },
-    [session, translate],
-  );
-
-  /** One way out at a time: a second tap while a dialog or screen is opening does nothing. */
-  const once = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
-
-  const _drawTask = useCallback(
-    () =>
-      once(async () => {
-        const navigator = AppNavigator.provideInstance();
-        const result = await navigator.goToSelectTaskPage<DrawTaskResult>({
-          selectedPlayerId: model.selectedPlayer.id,
-          session,
-        });
-        if (result instanceof DrawTaskResult && result.noMoreTasks) {
-          const choice = await showEndGameDialog(session);
-          if (choice === EndGameState.RESET) {
-            model.reset();
-            spinner.rest(model.getBeginningPositionOfBottle());
-          } else {
-            await _cancelGame(ExitGameState.CANCEL);
-          }
-          return;
-        }
-        model.resetPlayer();
-      }),
-    [model, session, once, _cancelGame, spinner],
-  );
-
-  const _showScores = useCallback(
-    () =>
-      once(async () => {
-        const result = await AppNavigator.provideInstance().goToScoresPage<ExitGameState>(session);
-        if (result === ExitGameState.CANCEL) await _cancelGame();
-      }),
-    [session, once, _cancelGame],
-  );
-
-  const leave = useCallback(() => void once(() => _cancelGame()), [once, _cancelGame]);
+  const leave = useCallback(() => void flow.leave(l10n), [flow, l10n]);
 
   // The back action never closes the game by itself: it asks how to leave.
   usePopGuard(
@@ -280,7 +213,7 @@ export default function BottlePage() {
             <button
               type="button"
               className={styles.textButton}
-              onClick={() => void _showScores()}
+              onClick={() => void flow.showScores(l10n)}
               data-testid="scores-button"
             >
               {translate('scores')}
@@ -301,7 +234,7 @@ export default function BottlePage() {
             <MainButtonWidget
               text={translate('drawATask')}
               testId="draw-task-button"
-              onTap={() => void _drawTask()}
+              onTap={() => void flow.drawTask(l10n)}
             />
           </div>
         )}
