@@ -10,7 +10,7 @@ import type { SelectTaskPageArguments } from '../task/SelectTaskPageArguments';
 import type { BottleGameModel } from './BottleGameModel';
 
 /** The screens a turn opens and the way back to the start; each push yields what it closed with. */
-export interface GameNavigator {
+export interface BottleNavigator {
   goToSelectTaskPage(args: SelectTaskPageArguments): Promise<unknown>;
   goToScoresPage(session: BottleGameActiveSession): Promise<unknown>;
   backToRoot(): void;
@@ -39,13 +39,9 @@ export class BottleGameFlow {
   constructor(
     private readonly model: BottleGameModel,
     private readonly bottle: RestingBottle,
-    private readonly navigator: GameNavigator,
+    private readonly navigator: BottleNavigator,
     private readonly dialogs: GameDialogs,
   ) {}
-
-  get session(): BottleGameActiveSession {
-    return this.model.session;
-  }
 
   /**
    * Opens the task for the selected player; when it was the last one, asks whether the group
@@ -55,10 +51,10 @@ export class BottleGameFlow {
     return this._once(async () => {
       const result = await this.navigator.goToSelectTaskPage({
         selectedPlayerId: this.model.selectedPlayer.id,
-        session: this.session,
+        session: this.model.session,
       });
       if (result instanceof DrawTaskResult && result.noMoreTasks) {
-        const choice = await this.dialogs.showEndGameDialog(this.session);
+        const choice = await this.dialogs.showEndGameDialog(this.model.session);
         if (choice === EndGameState.RESET) {
           this.model.reset();
           this.bottle.rest(this.model.getBeginningPositionOfBottle());
@@ -74,7 +70,7 @@ export class BottleGameFlow {
   /** The scores; their finish button asks how to leave. */
   showScores(l10n: AppLocalizations): Promise<void> {
     return this._once(async () => {
-      const result = await this.navigator.goToScoresPage(this.session);
+      const result = await this.navigator.goToScoresPage(this.model.session);
       if (result === ExitGameState.CANCEL) await this._cancelGame(l10n);
     });
   }
@@ -95,7 +91,7 @@ export class BottleGameFlow {
     const manager = locator.get(BottleGameSessionManager);
     if (choice === ExitGameState.SAVE_AND_CANCEL) {
       try {
-        await manager.saveSession(this.session);
+        await manager.saveSession(this.model.session);
       } catch (error) {
         diagnosticLog.write(`The game could not be saved: ${String(error)}`);
         showToast(l10n.translate('errorMessageSaveFailed'), ToastType.ERROR);
