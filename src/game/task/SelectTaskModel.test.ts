@@ -4,7 +4,13 @@ import { diagnosticLog } from '../../core/log';
 import { seededRandom } from '../../core/random';
 import type { AppDatabase } from '../../storage/AppDatabase';
 import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
-import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
+import {
+  GifDbModelCompanion,
+  TasksCompanion,
+  TasksSettingsCompanion,
+  type GifDbModelData,
+} from '../../storage/records';
+import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import { aGame, freshServices } from '../../test/fixtures';
 import { BottleGameActiveSession } from '../session/BottleGameActiveSession';
 import { SelectTaskModel } from './SelectTaskModel';
@@ -13,11 +19,13 @@ import { TaskSelector } from './TaskSelector';
 
 let database: AppDatabase;
 let game: BottleGameActiveSession;
+let models: SelectTaskModel[];
 const ANNA = 11;
 const BOREK = 12;
 
 beforeEach(async () => {
   ({ database } = freshServices());
+  models = [];
   await switchLists(true, false);
   game = aGame({
     players: [
@@ -29,8 +37,29 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A model left open would still watch the GIFs of a closed database.
+  for (const model of models) model.dispose();
   game.taskSelector.dispose();
 });
+
+function openScreen(args: ConstructorParameters<typeof SelectTaskModel>[0]): SelectTaskModel {
+  const model = new SelectTaskModel(args);
+  models.push(model);
+  return model;
+}
+
+/** Resolves at the first notification after which `done` holds (at once if it holds now). */
+function until(model: SelectTaskModel, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const listener = () => {
+      if (!done()) return;
+      model.removeListener(listener);
+      resolve();
+    };
+    model.addListener(listener);
+  });
+}
 
 function switchLists(defaultOn: boolean, userOn: boolean): Promise<void> {
   return database.saveTasksSettings([
@@ -51,10 +80,10 @@ function addTask(taskType: TaskType, text: string, points = 1): Promise<number> 
   );
 }
 
-/** The model with its first draw completed. */
+/** The model with its first draw completed and the GIFs delivered, so that nothing more comes. */
 async function drawnModel(selectedPlayerId = ANNA): Promise<SelectTaskModel> {
-  const model = new SelectTaskModel({ selectedPlayerId, session: game });
-  await new Promise<void>((resolve) => model.addListener(resolve));
+  const model = openScreen({ selectedPlayerId, session: game });
+  await until(model, () => model.drawTaskResult !== null && model.gifs !== undefined);
   return model;
 }
 
@@ -129,10 +158,10 @@ describe('closing the screen', () => {
 
   it('refuses before the draw has completed, and after a failed draw until the player gives up', async () => {
     await addTask(TaskType.DEFAULT, 'Sing');
-    const model = new SelectTaskModel({ selectedPlayerId: ANNA, session: game });
+    const model = openScreen({ selectedPlayerId: ANNA, session: game });
     expect([model.drawTaskResult, model.canBack()]).toEqual([null, false]);
 
-    const failing = new SelectTaskModel({
+    const failing = openScreen({
       selectedPlayerId: ANNA,
       session: new BottleGameActiveSession(2, game.players, new Map(), {
         drawATask: () => Promise.reject(new Error('disk I/O error')),
@@ -168,5 +197,54 @@ describe('the draw', () => {
     const model = await drawnModel();
     expect(model.drawTaskResult).toMatchObject({ task: null, hasAnyTask: true, noMoreTasks: true });
     expect(model.canBack()).toBe(true);
+  });
+});
+
+const gif = (url: string, type: string) => GifDbModelCompanion.insert({ url, type });
+const urls = (gifs: readonly GifDbModelData[] | undefined) => gifs?.map((g) => g.url);
+
+describe('the reaction GIFs', () => {
+  it('are read after the first paint and follow every write to the table', async () => {
+    await database.saveGifs([gif('https://gifs.test/yay.gif', 'positive')]);
+    const model = openScreen({ selectedPlayerId: ANNA, session: game });
+    // The card's first frame is drawn before the query is made.
+    expect(model.gifs).toBeUndefined();
+    await until(model, () => model.gifs !== undefined);
+    expect(urls(model.gifs)).toEqual(['https://gifs.test/yay.gif']);
+
+    await database.saveGifs([gif('https://gifs.test/boo.gif', 'negative')]);
+    await until(model, () => model.gifs?.length === 2);
+    expect(model.gifs?.map((g) => g.type)).toEqual(['positive', 'negative']);
+  });
+
+  it('count as none when the query fails, so that our own pictures stand in', async () => {
+    freshServices({
+      file: MemoryDatabaseFile.fromBytes(new TextEncoder().encode('Not a database.\n'.repeat(300))),
+    });
+    const model = openScreen({ selectedPlayerId: ANNA, session: game });
+    await until(model, () => model.gifs !== undefined);
+    expect(model.gifs).toEqual([]);
+    expect(diagnosticLog.lines().some((line) => line.includes('GIFs could not be read'))).toBe(
+      true,
+    );
+    model.dispose();
+  });
+
+  it('are no longer followed once the screen has closed', async () => {
+    const model = await drawnModel();
+    model.dispose();
+    await database.saveGifs([gif('https://gifs.test/late.gif', 'positive')]);
+    // A watch of our own, subscribed after the model's, delivers the write after the model would.
+    const seen = await new Promise<readonly GifDbModelData[]>((resolve) => {
+      const own = database
+        .getAllGifs()
+        .watch()
+        .subscribe((gifs) => {
+          own.unsubscribe();
+          resolve(gifs);
+        });
+    });
+    expect(urls(seen)).toEqual(['https://gifs.test/late.gif']);
+    expect(model.gifs).toEqual([]);
   });
 });

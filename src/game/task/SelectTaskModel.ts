@@ -1,20 +1,34 @@
+import type { Subscription } from 'rxjs';
 import type { Player } from '../../domain/Player';
+import { afterNextPaint } from '../../core/afterPaint';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
+import { AppDatabase } from '../../storage/AppDatabase';
+import type { GifDbModelData } from '../../storage/records';
 import type { DrawTaskResult } from './DrawTaskResult';
 import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import { TaskDecision } from './TaskDecision';
 
-/** One task for the chosen player: the draw, the decision and the point of a won task. */
+/**
+ * One task for the chosen player: the draw, the decision and the point of a won task, and the
+ * stored reaction GIFs a verdict shows.
+ */
 export class SelectTaskModel extends ChangeNotifier {
   readonly player: Player | null;
+  private readonly database = locator.get(AppDatabase);
   private decision = TaskDecision.UNDEFINED;
   private result: DrawTaskResult | null = null;
+  private storedGifs: readonly GifDbModelData[] | undefined;
+  private gifsSubscription: Subscription | undefined;
+  private readonly cancelGifsWatch: () => void;
 
   constructor(readonly args: SelectTaskPageArguments) {
     super();
     this.player = this._getPlayer();
     void this.drawTask();
+    // Only a verdict shows them: the card's first frame does not wait for the query.
+    this.cancelGifsWatch = afterNextPaint(() => this._watchGifs());
   }
 
   get taskDecision(): TaskDecision {
@@ -51,6 +65,11 @@ export class SelectTaskModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The stored reaction GIFs, following the table; undefined until the first delivery. */
+  get gifs(): readonly GifDbModelData[] | undefined {
+    return this.storedGifs;
+  }
+
   takeTask(): void {
     if (this.decision !== TaskDecision.UNDEFINED) return;
     this._makeDecision(TaskDecision.TOOK_THE_TASK);
@@ -70,6 +89,32 @@ export class SelectTaskModel extends ChangeNotifier {
 
   getPlayerScore(): number {
     return this.player === null ? 0 : this.args.session.getPlayerScore(this.player.id);
+  }
+
+  override dispose(): void {
+    this.cancelGifsWatch();
+    this.gifsSubscription?.unsubscribe();
+    super.dispose();
+  }
+
+  private _watchGifs(): void {
+    if (this.isDisposed) return;
+    this.gifsSubscription = this.database
+      .getAllGifs()
+      .watch()
+      .subscribe({
+        next: (gifs) => this._setGifs(gifs),
+        error: (error: unknown) => {
+          diagnosticLog.write(`The reaction GIFs could not be read: ${String(error)}`);
+          // An unreadable table counts as no GIFs: our own pictures stand in.
+          this._setGifs([]);
+        },
+      });
+  }
+
+  private _setGifs(gifs: readonly GifDbModelData[]): void {
+    this.storedGifs = gifs;
+    this.notifyListeners();
   }
 
   private _makeDecision(decision: TaskDecision): void {

@@ -1,13 +1,10 @@
 import { getImageProviderForPhoto } from '../../domain/playerImage';
 import { PlayerPicture } from '../player/PlayerPicture';
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import type { Subscription } from 'rxjs';
-import { afterNextPaint } from '../../core/afterPaint';
 import { AppStrings } from '../../core/localization/AppStrings';
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { TaskSpecificTypeExtension } from '../../core/localization/extensions';
 import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
-import { locator } from '../../core/locator';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import {
   useNearestStack,
@@ -17,7 +14,6 @@ import {
 } from '../../core/navigation/RouteContext';
 import { createRandom } from '../../core/random';
 import { useModel } from '../../core/useModel';
-import { AppDatabase } from '../../storage/AppDatabase';
 import { GifType, PlayerSex, TaskSpecificType } from '../../core/enums';
 import type { GifDbModelData, Task } from '../../storage/records';
 import { assetUrl } from '../../core/assets';
@@ -52,31 +48,6 @@ function Confetti() {
 
 /** Longer tasks are set smaller, so more of them fits on the card before it scrolls. */
 const LONG_TASK = 160;
-
-/** The stored reaction GIFs, following the table; undefined until the first delivery. */
-function useStoredGifs(): readonly GifDbModelData[] | undefined {
-  const [gifs, setGifs] = useState<readonly GifDbModelData[]>();
-  useEffect(() => {
-    let subscription: Subscription | undefined;
-    // Only a verdict shows them: the card's first frame does not wait for the query.
-    const cancel = afterNextPaint(() => {
-      subscription = locator
-        .get(AppDatabase)
-        .getAllGifs()
-        .watch()
-        .subscribe({
-          next: setGifs,
-          // An unreadable table counts as no GIFs: our own pictures stand in.
-          error: () => setGifs([]),
-        });
-    });
-    return () => {
-      cancel();
-      subscription?.unsubscribe();
-    };
-  }, []);
-  return gifs;
-}
 
 /** One of the stored GIFs of that kind, chosen at random; undefined when none is stored. */
 function getGifUrl(gifs: readonly GifDbModelData[], type: GifType): string | undefined {
@@ -263,7 +234,6 @@ export default function SelectTaskPage() {
   const stack = useNearestStack();
   const l10n = useL10n();
   const model = useModel(() => new SelectTaskModel(args), { perVisit: true });
-  const gifs = useStoredGifs();
   // Each decision puts the next stage's buttons where the finger just was.
   useSettleOnChange(model.taskDecision);
 
@@ -325,7 +295,7 @@ export default function SelectTaskPage() {
               model={model}
               task={task}
               l10n={l10n}
-              gifs={gifs}
+              gifs={model.gifs}
               onSpinAgain={() => void _back()}
             />
           ) : (

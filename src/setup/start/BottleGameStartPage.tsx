@@ -1,14 +1,12 @@
-import { useRef, useState } from 'react';
-import { StartGameState } from '../../game/dialogs/GameStates';
+import { useState } from 'react';
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { diagnosticLog } from '../../core/log';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
-import { DatabaseLockedError, DatabaseUnreadableError } from '../../storage/sqlite/SqlConnection';
 import { assetUrl } from '../../core/assets';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { showToast, ToastType } from '../../widgets/toast/toast';
+import { BottleGameStartModel } from './BottleGameStartModel';
 import styles from './BottleGameStartPage.module.css';
 
 // The pictures' own sizes, so that their space is kept before they arrive and the buttons below
@@ -59,38 +57,6 @@ function HeaderImage({
       }}
     />
   );
-}
-
-/**
- * Resumes the stored game or begins a new one. A failed query or removal stays here and says so:
- * an unreadable or locked database has its own notice over the app, anything else a toast.
- */
-async function _startGame(
-  l10n: AppLocalizations,
-  loadSessionManager: () => Promise<BottleGameSessionManager>,
-): Promise<void> {
-  const navigator = AppNavigator.provideInstance();
-  try {
-    const manager = await loadSessionManager();
-    const sessionId = await manager.getExistingSessionId();
-    if (sessionId === null) {
-      navigator.goToPlayersList();
-      return;
-    }
-    const { showStartGameDialog } = await import('../../game/dialogs/StartGameDialog');
-    const answer = await showStartGameDialog();
-    if (answer === StartGameState.CONTINUE) {
-      navigator.createBottleGameSession({ sessionId, players: null });
-    } else if (answer === StartGameState.NEW_GAME) {
-      await manager.removeSession();
-      navigator.goToPlayersList();
-    }
-  } catch (error) {
-    diagnosticLog.write(`The game could not be started: ${String(error)}`);
-    if (!(error instanceof DatabaseUnreadableError || error instanceof DatabaseLockedError)) {
-      showToast(l10n.translate('errorMessageCannotStartGame'), ToastType.ERROR);
-    }
-  }
 }
 
 function share(l10n: AppLocalizations): void {
@@ -155,16 +121,18 @@ export function BottleGameStartPage({
 }) {
   const l10n = useL10n();
   const language = l10n.locale;
-  // A press while the sequence runs (a double tap, a second press while the dialog opens) is
-  // ignored; once it has finished, a press starts it anew.
-  const starting = useRef(false);
-  const startGame = () => {
-    if (starting.current) return;
-    starting.current = true;
-    void _startGame(l10n, loadSessionManager).finally(() => {
-      starting.current = false;
-    });
-  };
+  const [model] = useState(
+    () =>
+      new BottleGameStartModel({
+        loadSessionManager,
+        // The dialog loads with its first use, so the first screen comes up without it.
+        showStartGameDialog: () =>
+          import('../../game/dialogs/StartGameDialog').then((dialog) =>
+            dialog.showStartGameDialog(),
+          ),
+        navigator: AppNavigator.provideInstance(),
+      }),
+  );
   return (
     <div className={styles.page} data-testid="start-page">
       <img
@@ -193,7 +161,7 @@ export function BottleGameStartPage({
             text={l10n.translate('startGame')}
             width={220}
             testId="start-button"
-            onTap={startGame}
+            onTap={() => void model.startGame(l10n)}
           />
         </div>
         <button
