@@ -41,7 +41,33 @@ async function spin(model: BottleGameModel, times: number): Promise<number[]> {
 const counts = (model: BottleGameModel) =>
   Array.from({ length: model.playersCount }, (_, i) => model.playerFrequencies.get(i) ?? 0);
 
+/** Whole turns whose spin is spun again while it turns: the player each turn ends with. */
+async function turnsSpunTwice(model: BottleGameModel, times: number): Promise<number[]> {
+  const chosen: number[] = [];
+  for (let i = 0; i < times; i++) {
+    await model.selectPlayer();
+    await model.selectPlayer();
+    model.updateSelectedPlayer();
+    chosen.push(model.lastSelectedPlayerIndex);
+    model.resetPlayer();
+  }
+  return chosen;
+}
+
 describe('BottleGameModel.selectPlayer', () => {
+  it.each([3, 4, 8])(
+    "with %i players a spin during a spin never lands on the previous turn's player",
+    async (players) => {
+      for (let seed = 1; seed <= 40; seed++) {
+        const chosen = await turnsSpunTwice(
+          new BottleGameModel(session(players), seededRandom(seed)),
+          24,
+        );
+        chosen.slice(1).forEach((index, i) => expect(index).not.toBe(chosen[i]));
+      }
+    },
+  );
+
   it.each([
     ['spins during a spin', spin],
     ['whole turns', turns],

@@ -21,6 +21,8 @@ export class BottleGameModel extends ChangeNotifier {
    * again, whether it comes during a spin or on the next turn.
    */
   private lastChosenIndex = -1;
+  /** The player of the turn before this one: a spin during a spin must not go back to them. */
+  private previousTurnIndex = -1;
   private readonly frequencies = new Map<number, number>();
   private spins = 0;
 
@@ -74,11 +76,23 @@ export class BottleGameModel extends ChangeNotifier {
    * notify: the choice shows only when the spin has ended (`updateSelectedPlayer`).
    */
   async selectPlayer(): Promise<number> {
-    const previous = this.lastChosenIndex;
-    let selected = previous;
-    while (selected === previous) {
+    // A spin from rest begins a turn; a spin during a spin replaces this turn's choice.
+    if (this.selectedIndex === -1) this.previousTurnIndex = this.lastChosenIndex;
+    const excluded = new Set([this.lastChosenIndex]);
+    // With two players a spin during a spin goes over to the other one, as every spin does,
+    // though they had the turn before: keeping either rule would leave nobody to choose.
+    if (this.playersCount >= 3) excluded.add(this.previousTurnIndex);
+    const allowed = [...Array(this.playersCount).keys()].filter((index) => !excluded.has(index));
+    // Should every allowed player lead the least chosen too far, balance gives way to the rule
+    // that nobody is chosen twice running.
+    const balanced = allowed.some((index) => this._deviationPercent(index) < MAX_DEVIATION_PERCENT);
+    let selected = -1;
+    while (selected === -1) {
       const candidate = this.random.nextInt(this.playersCount);
-      if (this._deviationPercent(candidate) < MAX_DEVIATION_PERCENT) selected = candidate;
+      if (excluded.has(candidate)) continue;
+      if (!balanced || this._deviationPercent(candidate) < MAX_DEVIATION_PERCENT) {
+        selected = candidate;
+      }
     }
     this.selectedIndex = selected;
     this.lastChosenIndex = selected;
@@ -104,6 +118,7 @@ export class BottleGameModel extends ChangeNotifier {
     this.frequencies.clear();
     this.spins = 0;
     this.lastChosenIndex = -1;
+    this.previousTurnIndex = -1;
     this.session.reset();
     this.resetPlayer();
   }
