@@ -1,9 +1,24 @@
 export type TaskLanguage = 'pl' | 'en' | 'ru' | 'fr' | 'ua';
 
-/** One task of a master list: its text in each language. */
-export type TaskRow = Readonly<Record<TaskLanguage, string>>;
+/** Which master list a row comes from; it gives the first letter of the keys. */
+export type TaskKind = 'challenge' | 'question';
+
+/** The tier names of the master lists, as the task files carry them. */
+export type TaskTierName = 'warmup' | 'party' | 'bold';
+
+/** One task of a master list: its key, tier and tags, and its text in each language. */
+export interface TaskRow {
+  readonly key: string;
+  readonly tier: TaskTierName;
+  readonly tags: readonly string[];
+  readonly texts: Readonly<Record<TaskLanguage, string>>;
+}
 
 export const taskLanguages: readonly TaskLanguage[];
+
+export const taskTiers: readonly TaskTierName[];
+
+export const taskPlaceholders: readonly string[];
 
 export const taskPaths: Readonly<{
   challenges: string;
@@ -11,7 +26,7 @@ export const taskPaths: Readonly<{
   file: (code: TaskLanguage) => string;
 }>;
 
-export function parseTaskTable(text: string, name: string): TaskRow[];
+export function parseTaskTable(text: string, name: string, kind: TaskKind): TaskRow[];
 
 export function buildTaskFiles(
   challenges: readonly TaskRow[],

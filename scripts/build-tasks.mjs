@@ -1,6 +1,7 @@
 // Builds the five default-task files (public/assets/json/tasks_<code>.json) from the master lists
-// in content/tasks/, where every task sits on one line with its five texts side by side, so a
-// reviewer can check that the languages agree. The app keeps reading the five files.
+// in content/tasks/, where every task sits on one line with its key, tier, tags and five texts
+// side by side, so a reviewer can check that the languages agree. The app keeps reading the five
+// files.
 //
 //   node scripts/build-tasks.mjs           write the files
 //   node scripts/build-tasks.mjs --check   only report whether the files are up to date
@@ -12,24 +13,59 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 // each export here is checked against it.
 /**
  * @typedef {import('./build-tasks.d.mts').TaskLanguage} TaskLanguage
+ * @typedef {import('./build-tasks.d.mts').TaskKind} TaskKind
+ * @typedef {import('./build-tasks.d.mts').TaskTierName} TaskTierName
  * @typedef {import('./build-tasks.d.mts').TaskRow} TaskRow
  */
 
 /**
- * The columns of a master list, in this order: also the header line.
+ * The text columns of a master list, in this order, after key, tier and tags.
  * @type {typeof import('./build-tasks.d.mts').taskLanguages}
  */
 export const taskLanguages = Object.freeze(['pl', 'en', 'ru', 'fr', 'ua']);
 
-const header = taskLanguages.join('\t');
+/** @type {typeof import('./build-tasks.d.mts').taskTiers} */
+export const taskTiers = Object.freeze(['warmup', 'party', 'bold']);
 
 /**
- * The rows of one master list: for each task, its text in each language. Refuses, naming the
- * line, a missing or different header, a line without exactly one text per language, an empty
- * text or a blank line between tasks; one newline after the last task is allowed.
+ * The seats a text may name; the app puts the players' nicks in their place.
+ * @type {typeof import('./build-tasks.d.mts').taskPlaceholders}
+ */
+export const taskPlaceholders = Object.freeze(['{left}', '{right}', '{opposite}', '{anyone}']);
+
+/** What each tag tells the app: a task tagged 3+ is drawn only with three players or more. */
+const tagFields = Object.freeze({ '3+': { minPlayers: 3 } });
+
+const header = ['key', 'tier', 'tags', ...taskLanguages].join('\t');
+
+/** The first letter of the keys of each kind: c001 is a challenge, q001 a question. */
+const keyPrefix = Object.freeze({ challenge: 'c', question: 'q' });
+
+/** The placeholders of a text, sorted; refuses a brace that opens or closes no known one. */
+function placeholdersOf(/** @type {string} */ text, /** @type {string} */ where) {
+  const found = [];
+  for (const match of text.matchAll(/\{[^{}]*\}/g)) {
+    if (!taskPlaceholders.includes(match[0])) {
+      throw new Error(
+        `${where}: unknown placeholder ${match[0]} (known: ${taskPlaceholders.join(' ')})`,
+      );
+    }
+    found.push(match[0]);
+  }
+  const rest = text.replace(/\{[^{}]*\}/g, '');
+  if (/[{}]/.test(rest)) throw new Error(`${where}: a brace that opens or closes no placeholder`);
+  return [...new Set(found)].sort();
+}
+
+/**
+ * The rows of one master list of the given kind. Refuses, naming the line, a missing or
+ * different header, a line without exactly its columns, a key that is not the kind's letter and
+ * three digits or that an earlier line has, an unknown tier or tag, an unknown placeholder, a row
+ * whose languages name different seats, an empty text or a blank line between tasks; one newline
+ * after the last task is allowed.
  * @type {typeof import('./build-tasks.d.mts').parseTaskTable}
  */
-export function parseTaskTable(text, name) {
+export function parseTaskTable(text, name, kind) {
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   if (lines.at(-1) === '') lines.pop();
   if (lines[0] !== header) {
@@ -37,24 +73,66 @@ export function parseTaskTable(text, name) {
       `${name}:1: the first line must be the header "${header.replace(/\t/g, '\\t')}"`,
     );
   }
+  const keyPattern = new RegExp(`^${keyPrefix[kind]}\\d{3}$`);
+  const seen = new Map();
   return lines.slice(1).map((line, index) => {
     const where = `${name}:${index + 2}`;
-    const texts = line.split('\t');
-    if (texts.length !== taskLanguages.length) {
+    const columns = line.split('\t');
+    const expected = 3 + taskLanguages.length;
+    if (columns.length !== expected) {
       throw new Error(
-        `${where}: expected ${taskLanguages.length} texts separated by tabs (${taskLanguages.join(', ')}), found ${texts.length}`,
+        `${where}: expected ${expected} columns separated by tabs (${header.replace(/\t/g, ', ')}), found ${columns.length}`,
       );
     }
-    return /** @type {TaskRow} */ (
-      Object.fromEntries(
-        taskLanguages.map((code, column) => {
-          const task = texts[column].trim();
-          if (task === '') throw new Error(`${where}: the ${code} text is empty`);
-          return [code, task];
-        }),
-      )
-    );
+    const [key, tier, tags, ...texts] = columns.map((column) => column.trim());
+    if (!keyPattern.test(key)) {
+      throw new Error(`${where}: the key "${key}" is not ${keyPrefix[kind]} and three digits`);
+    }
+    if (seen.has(key))
+      throw new Error(`${where}: the key ${key} is already on line ${seen.get(key)}`);
+    seen.set(key, index + 2);
+    const tierName = /** @type {TaskTierName} */ (tier);
+    if (!taskTiers.includes(tierName)) {
+      throw new Error(`${where}: the tier "${tier}" is not one of ${taskTiers.join(', ')}`);
+    }
+    const tagList = tags === '' ? [] : tags.split(/\s+/);
+    for (const tag of tagList) {
+      if (!Object.hasOwn(tagFields, tag)) {
+        throw new Error(
+          `${where}: the tag "${tag}" is not one of ${Object.keys(tagFields).join(', ')}`,
+        );
+      }
+    }
+    const byLanguage = /** @type {Record<TaskLanguage, string>} */ ({});
+    let seats = /** @type {string | null} */ (null);
+    for (const [column, code] of taskLanguages.entries()) {
+      const task = texts[column];
+      if (task === '') throw new Error(`${where}: the ${code} text is empty`);
+      const named = placeholdersOf(task, `${where}: the ${code} text`).join(' ');
+      if (seats === null) seats = named;
+      else if (named !== seats) {
+        throw new Error(
+          `${where}: the ${code} text names ${named || 'no seat'}, the ${taskLanguages[0]} text ${seats || 'no seat'}`,
+        );
+      }
+      byLanguage[code] = task;
+    }
+    return { key, tier: tierName, tags: tagList, texts: byLanguage };
   });
+}
+
+/**
+ * One task of a file, as the app reads it: the kind and text it always had, then the key that
+ * keeps its id across reloads, its tier and, when tagged, the fewest players it needs.
+ * @param {'CHALLENGE' | 'QUESTION'} title
+ * @param {TaskRow} row
+ * @param {TaskLanguage} code
+ */
+function fileTask(title, row, code) {
+  /** @type {{ title: string, contents: string, key: string, tier: TaskTierName, minPlayers?: number }} */
+  const task = { title, contents: row.texts[code], key: row.key, tier: row.tier };
+  for (const tag of row.tags) Object.assign(task, tagFields[/** @type {'3+'} */ (tag)]);
+  return task;
 }
 
 /**
@@ -68,8 +146,8 @@ export function buildTaskFiles(challenges, questions) {
   for (const code of taskLanguages) {
     const data = [];
     for (let i = 0; i < Math.max(challenges.length, questions.length); i++) {
-      if (i < challenges.length) data.push({ title: 'CHALLENGE', contents: challenges[i][code] });
-      if (i < questions.length) data.push({ title: 'QUESTION', contents: questions[i][code] });
+      if (i < challenges.length) data.push(fileTask('CHALLENGE', challenges[i], code));
+      if (i < questions.length) data.push(fileTask('QUESTION', questions[i], code));
     }
     files[code] = `${JSON.stringify({ data }, null, 2)}\n`;
   }
@@ -105,9 +183,12 @@ export function buildRepositoryTaskFiles() {
         cause: error,
       });
     }
-    return parseTaskTable(text, file);
+    return text;
   };
-  return buildTaskFiles(read(taskPaths.challenges), read(taskPaths.questions));
+  return buildTaskFiles(
+    parseTaskTable(read(taskPaths.challenges), taskPaths.challenges, 'challenge'),
+    parseTaskTable(read(taskPaths.questions), taskPaths.questions, 'question'),
+  );
 }
 
 /** @param {string[]} args */

@@ -10,6 +10,13 @@ export enum TaskSpecificType {
   QUESTION = 1,
 }
 
+/** How daring a task is, from gentle to bold; stored by index. */
+export enum TaskTier {
+  WARMUP = 0,
+  PARTY = 1,
+  BOLD = 2,
+}
+
 /** Stored by index. */
 export enum PlayerSex {
   MALE = 0,

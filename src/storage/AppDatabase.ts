@@ -131,7 +131,7 @@ export class AppDatabase {
 
   /**
    * Writes the given tasks in place of the DEFAULT list, as one transaction; each keeps the id of
-   * the task of its kind at its place before, so a stored game's played ids still hold.
+   * the stored task of its kind with its key, so a stored game's played ids still hold.
    */
   replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
     return this.taskQueries.replaceDefaultTasks(tasks);

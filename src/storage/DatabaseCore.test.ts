@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { TaskSpecificType, TaskType } from '../core/enums';
 import { TasksCompanion } from './records';
+import { SCHEMA_VERSION } from './schema';
 import {
   DatabaseLockedError,
   type SqlConnection,
@@ -102,9 +103,9 @@ describe('opening the connection', () => {
     expect(file.opens()).toBe(1);
     // The version check and upgrade run before the statement that opened the file.
     expect(file.log[0]).toBe('PRAGMA user_version');
-    expect(file.log.indexOf('PRAGMA user_version = 6')).toBeLessThan(
-      file.log.findIndex((sql) => sql.startsWith('SELECT tasks.*')),
-    );
+    const upgraded = file.log.indexOf(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    expect(upgraded).toBeGreaterThan(0);
+    expect(upgraded).toBeLessThan(file.log.findIndex((sql) => sql.startsWith('SELECT tasks.*')));
   });
 
   it.each([

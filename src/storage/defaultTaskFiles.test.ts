@@ -5,15 +5,17 @@ import {
   buildTaskFiles,
   parseTaskTable,
   taskLanguages,
+  taskPlaceholders,
   type TaskLanguage,
+  type TaskRow,
 } from '../../scripts/build-tasks.mjs';
 import { supportedLanguages } from '../core/localization/language';
 import { assetFilePath } from '../test/diskAssets';
 import { BottleGameDefaultTasks } from './defaultTasks';
-import { TaskSpecificType } from '../core/enums';
+import { TaskSpecificType, TaskTier } from '../core/enums';
 
-/** Above this the card sets a task in smaller type; a default task should never need that. */
-const LONGEST_TASK = 160;
+/** The longest text a master list may hold, before the nicks take the place of the seats. */
+const LONGEST_TASK = 220;
 
 async function readTasks(code: string): Promise<BottleGameDefaultTasks> {
   const path = assetFilePath(`assets/json/tasks_${code}.json`);
@@ -171,23 +173,106 @@ function propsIn(code: TaskLanguage, text: string): string[] {
   return PROPS[code].filter((word) => new RegExp(`(?<!\\p{L})${word}`, 'iu').test(text));
 }
 
+/**
+ * Words that place a player by the seat (on your left, opposite you): a text that says them must
+ * name the seat by its placeholder instead, so the card shows who it is.
+ */
+const SEAT_WORDS: Readonly<Record<TaskLanguage, RegExp>> = {
+  pl: /po (?:twojej |swojej )?(?:lewej|prawej)|z (?:lewej|prawej) strony|naprzeciw(?:ko)?(?: ciebie| siebie)?(?!\p{L})/iu,
+  en: /\b(?:on|to) (?:your|the|their) (?:left|right)\b|\bopposite(?: you| of you)?\b|\bacross from you\b/iu,
+  ru: /(?<!\p{L})(?:слева|справа|напротив)(?!\p{L})/iu,
+  fr: /à (?:ta|sa|votre) (?:gauche|droite)|(?<!\p{L})en face(?: de (?:toi|soi))?(?!\p{L})|voisin\p{L}* de (?:gauche|droite)/iu,
+  ua: /(?<!\p{L})(?:ліворуч|праворуч|зліва|справа від|навпроти)(?!\p{L})/iu,
+};
+
+function seatWithoutPlaceholder(code: TaskLanguage, text: string): boolean {
+  return SEAT_WORDS[code].test(text) && !taskPlaceholders.some((seat) => text.includes(seat));
+}
+
+/** The braces of a text that are not one of the four seats. */
+function unknownPlaceholders(text: string): string[] {
+  const braces = text.match(/\{[^{}]*\}?|\}/g) ?? [];
+  return braces.filter((brace) => !taskPlaceholders.includes(brace));
+}
+
+/**
+ * Where a French text breaks French typography: a plain space or none before : ; ! ? (a time
+ * such as 20:00 and a doubled mark such as ?! aside), « and » without a no-break space inside,
+ * a straight apostrophe or straight double quotes.
+ */
+function frenchTypographyFaults(text: string): string[] {
+  const faults: string[] = [];
+  const around = (index: number) => `…${text.slice(Math.max(0, index - 8), index + 3)}…`;
+  for (const match of text.matchAll(/[:;!?]/g)) {
+    const before = text[match.index - 1];
+    if (before === '\u00a0' || before === '\u202f' || before === '!' || before === '?') continue;
+    if (match[0] === ':' && /\d/.test(before ?? '') && /\d/.test(text[match.index + 1] ?? '')) {
+      continue;
+    }
+    faults.push(`no no-break space before ${match[0]}: ${around(match.index)}`);
+  }
+  for (const match of text.matchAll(/«(.)|(.)»/g)) {
+    const inside = match[1] ?? match[2];
+    if (inside !== '\u00a0' && inside !== '\u202f') {
+      faults.push(`no no-break space inside « »: ${around(match.index)}`);
+    }
+  }
+  if (text.includes("'")) faults.push(`a straight apostrophe: ${around(text.indexOf("'"))}`);
+  if (text.includes('"')) faults.push(`straight double quotes: ${around(text.indexOf('"'))}`);
+  return faults;
+}
+
+/** The tier counts over one language's file, and how far each may stray. */
+const TIER_COUNTS = { [TaskTier.WARMUP]: 150, [TaskTier.PARTY]: 250, [TaskTier.BOLD]: 100 };
+const TIER_MARGIN = 25;
+
 describe('the default-task files', () => {
   it.each(supportedLanguages)(
-    'tasks_%s.json holds at least 300 tasks, half of each kind',
+    'tasks_%s.json holds at least 500 tasks, at least 240 of each kind',
     async (code) => {
       const { data } = await readTasks(code);
-      expect(data.length).toBeGreaterThanOrEqual(300);
+      expect(data.length).toBeGreaterThanOrEqual(500);
       const challenges = data.filter((task) => task.title === TaskSpecificType.CHALLENGE);
       const questions = data.filter((task) => task.title === TaskSpecificType.QUESTION);
-      expect(challenges.length).toBe(data.length / 2);
-      expect(questions.length).toBe(data.length / 2);
+      expect(challenges.length).toBeGreaterThanOrEqual(240);
+      expect(questions.length).toBeGreaterThanOrEqual(240);
+      expect(challenges.length + questions.length).toBe(data.length);
     },
   );
 
-  it('hold the same kinds in the same order in every language', async () => {
+  it('hold the same kinds, keys, tiers and player minimums in the same order in every language', async () => {
     const files = await readAllTasks();
-    const kinds = (code: TaskLanguage) => files.get(code)!.data.map((task) => task.title);
-    for (const code of taskLanguages) expect(kinds(code), code).toEqual(kinds('en'));
+    const shape = (code: TaskLanguage) =>
+      files.get(code)!.data.map((task) => [task.title, task.key, task.tier, task.minPlayers]);
+    for (const code of taskLanguages) expect(shape(code), code).toEqual(shape('en'));
+  });
+
+  it('give every task a key of its kind, each once', async () => {
+    const { data } = await readTasks('en');
+    const prefix = { [TaskSpecificType.CHALLENGE]: 'c', [TaskSpecificType.QUESTION]: 'q' };
+    const wrong = data.filter(
+      (task) => task.key === null || !new RegExp(`^${prefix[task.title!]}\\d{3}$`).test(task.key),
+    );
+    expect(wrong).toEqual([]);
+    expect(new Set(data.map((task) => task.key)).size).toBe(data.length);
+  });
+
+  it('give every task a tier, about 150 warm-up, 250 party and 100 bold', async () => {
+    const text = await readFile(assetFilePath('assets/json/tasks_en.json'), 'utf8');
+    const raw = (JSON.parse(text) as { data: { tier?: unknown }[] }).data;
+    expect(raw.filter((task) => typeof task.tier !== 'string')).toEqual([]);
+    const { data } = await readTasks('en');
+    for (const [tier, expected] of Object.entries(TIER_COUNTS)) {
+      const count = data.filter((task) => task.tier === Number(tier)).length;
+      expect(Math.abs(count - expected), `${TaskTier[Number(tier)]}: ${count}`).toBeLessThanOrEqual(
+        TIER_MARGIN,
+      );
+    }
+  });
+
+  it('need three players only where they need more than two', async () => {
+    const { data } = await readTasks('en');
+    expect(new Set(data.map((task) => task.minPlayers))).toEqual(new Set([null, 3]));
   });
 
   it('are what the master lists build (run `npm run tasks` after editing a list)', async () => {
@@ -229,6 +314,25 @@ describe('the default-task files', () => {
         .flatMap((task) => propsIn(code, task.contents).map((word) => `${word}: ${task.contents}`));
       expect(found, code).toEqual([]);
     }
+  });
+
+  it('name players only by the four seats, and the seats only by them', async () => {
+    for (const [code, { data }] of await readAllTasks()) {
+      const texts = data.map((task) => task.contents);
+      expect(
+        texts.filter((text) => unknownPlaceholders(text).length > 0),
+        `${code}: unknown placeholders`,
+      ).toEqual([]);
+      expect(
+        texts.filter((text) => seatWithoutPlaceholder(code, text)),
+        `${code}: a seat without its placeholder`,
+      ).toEqual([]);
+    }
+  });
+
+  it('set French with French typography', async () => {
+    const { data } = await readTasks('fr');
+    expect(data.flatMap((task) => frenchTypographyFaults(task.contents))).toEqual([]);
   });
 
   it('write to one person without bracketed gender endings such as “он(а)”', async () => {
@@ -302,6 +406,63 @@ describe('the near-duplicate rule', () => {
   });
 });
 
+describe('the seat guard', () => {
+  it.each([
+    ['pl', 'Zrób komplement osobie po twojej lewej.'],
+    ['pl', 'Spójrz w oczy osobie naprzeciwko.'],
+    ['en', 'Hug the player on your left.'],
+    ['en', 'Wink at the player sitting opposite you.'],
+    ['ru', 'Обними соседа слева.'],
+    ['ru', 'Подмигни игроку напротив.'],
+    ['fr', 'Fais un câlin au joueur à ta droite.'],
+    ['fr', 'Regarde la personne en face de toi.'],
+    ['ua', 'Обійми гравця ліворуч від тебе.'],
+    ['ua', 'Підморгни тому, хто сидить навпроти.'],
+  ] as const)('finds a seat without its placeholder in %s: %s', (code, text) => {
+    expect(seatWithoutPlaceholder(code, text)).toBe(true);
+  });
+
+  it.each([
+    ['pl', 'Zrób komplement graczowi {left}.'],
+    ['en', 'Hug {right}, if they agree.'],
+    ['en', 'You were dead sure you were right.'],
+    ['ru', 'Подмигни игроку {opposite}.'],
+    ['fr', 'Fais un compliment à {anyone}.'],
+    ['ua', 'Поясни всім правила — справа в тому, що їх немає.'],
+    ['pl', 'Przekonaj resztę, że prawie się udało.'],
+  ] as const)('lets %s pass: %s', (code, text) => {
+    expect(seatWithoutPlaceholder(code, text)).toBe(false);
+  });
+
+  it('finds braces that name no seat', () => {
+    expect(unknownPlaceholders('Ask {left} and {player} about {anyone')).toEqual([
+      '{player}',
+      '{anyone',
+    ]);
+    expect(unknownPlaceholders('{left} {right} {opposite} {anyone}')).toEqual([]);
+  });
+});
+
+describe('the French typography guard', () => {
+  const nbsp = '\u00a0';
+  it.each([
+    ['a plain space before a colon', 'Choisis : vite.', 'before :'],
+    ['no space before a question mark', 'Qui?', 'before ?'],
+    ['a plain space inside guillemets', `Dis « oui${nbsp}» vite.`, 'inside « »'],
+    ['a straight apostrophe', `Qu'as-tu fait${nbsp}?`, 'straight apostrophe'],
+  ])('finds %s', (_, text, fault) => {
+    expect(frenchTypographyFaults(text)).toEqual([expect.stringContaining(fault)]);
+  });
+
+  it('lets well-set French pass, a time and a doubled mark included', () => {
+    expect(
+      frenchTypographyFaults(
+        `À 20:00, dis «${nbsp}bonjour${nbsp}»${nbsp}; qui l’a dit${nbsp}?! Vas-y${nbsp}!`,
+      ),
+    ).toEqual([]);
+  });
+});
+
 describe('the props guard', () => {
   it.each([
     ['pl', 'Spróbuj utrzymać łyżkę na nosie przez trzy sekundy.', 'łyżk'],
@@ -322,73 +483,152 @@ describe('the props guard', () => {
   });
 });
 
-const header = 'pl\ten\tru\tfr\tua';
+const header = 'key\ttier\ttags\tpl\ten\tru\tfr\tua';
 
-/** A line of a master list, from its texts separated by spaces. */
-function row(texts: string): string {
-  return texts.split(' ').join('\t');
+/** A line of a master list, from its columns separated by spaces; `_` is an empty column. */
+function row(columns: string): string {
+  return columns
+    .split(' ')
+    .map((column) => (column === '_' ? '' : column))
+    .join('\t');
 }
+
+const texts = (pl: string, en: string, ru: string, fr: string, ua: string) => ({
+  pl,
+  en,
+  ru,
+  fr,
+  ua,
+});
 
 describe('parseTaskTable', () => {
   it('reads one task a line, in the columns of the header, with or without a last newline', () => {
-    const expected = [
-      { pl: 'a', en: 'b', ru: 'c', fr: 'd', ua: 'e' },
-      { pl: 'f', en: 'g', ru: 'h', fr: 'i', ua: 'j' },
+    const expected: TaskRow[] = [
+      { key: 'c001', tier: 'warmup', tags: [], texts: texts('a', 'b', 'c', 'd', 'e') },
+      {
+        key: 'c007',
+        tier: 'bold',
+        tags: ['3+'],
+        texts: texts('{left}', 'f{left}', 'g{left}', 'h{left}', 'i{left}'),
+      },
     ];
-    expect(parseTaskTable(`${header}\n${row('a b c d e')}\n${row('f g h i j')}\n`, 'x')).toEqual(
-      expected,
-    );
-    expect(parseTaskTable(`${header}\r\n${row('a b c d e')}\r\n${row('f g h i j')}`, 'x')).toEqual(
+    const lines = [
+      row('c001 warmup _ a b c d e'),
+      row('c007 bold 3+ {left} f{left} g{left} h{left} i{left}'),
+    ];
+    expect(parseTaskTable(`${header}\n${lines.join('\n')}\n`, 'x', 'challenge')).toEqual(expected);
+    expect(parseTaskTable(`${header}\r\n${lines.join('\r\n')}`, 'x', 'challenge')).toEqual(
       expected,
     );
   });
 
+  it('lets every language name the same seats, in its own order', () => {
+    const line = row(
+      'q010 party _ {anyone}{left} {left}{anyone} {left}x{anyone} {anyone}{left}{anyone} y{left}{anyone}',
+    );
+    expect(parseTaskTable(`${header}\n${line}`, 'x', 'question')[0].key).toBe('q010');
+  });
+
+  const good = row('c001 party _ a b c d e');
   it.each([
-    ['a missing header', row('a b c d e'), 'list.tsv:1: the first line must be the header'],
-    ['a header in another order', 'en\tpl\tru\tfr\tua', 'list.tsv:1: the first line'],
-    ['a line with four texts', `${header}\n${row('a b c d')}`, 'list.tsv:2: expected 5 texts'],
-    ['a line with six texts', `${header}\n${row('a b c d e f')}`, 'found 6'],
+    ['a missing header', good, 'list.tsv:1: the first line must be the header'],
+    [
+      'the header of a list without keys',
+      `pl\ten\tru\tfr\tua\n${good}`,
+      'list.tsv:1: the first line',
+    ],
+    [
+      'a line with seven columns',
+      `${header}\n${row('c001 party _ a b c d')}`,
+      'list.tsv:2: expected 8 columns',
+    ],
+    ['a line with nine columns', `${header}\n${row('c001 party _ a b c d e f')}`, 'found 9'],
+    ['a blank line', `${header}\n\n${good}`, 'list.tsv:2: expected 8 columns'],
+    [
+      'a question key in the challenges',
+      `${header}\n${row('q001 party _ a b c d e')}`,
+      'list.tsv:2: the key "q001" is not c and three digits',
+    ],
+    ['a key of two digits', `${header}\n${row('c01 party _ a b c d e')}`, 'the key "c01"'],
+    ['an empty key', `${header}\n${row('_ party _ a b c d e')}`, 'the key ""'],
+    [
+      'a key twice',
+      `${header}\n${good}\n${row('c002 party _ f g h i j')}\n${good}`,
+      'list.tsv:4: the key c001 is already on line 2',
+    ],
+    [
+      'an unknown tier',
+      `${header}\n${row('c001 spicy _ a b c d e')}`,
+      'list.tsv:2: the tier "spicy" is not one of warmup, party, bold',
+    ],
+    ['an empty tier', `${header}\n${row('c001 _ _ a b c d e')}`, 'the tier ""'],
+    [
+      'an unknown tag',
+      `${header}\n${row('c001 party 4+ a b c d e')}`,
+      'list.tsv:2: the tag "4+" is not one of 3+',
+    ],
+    [
+      'an unknown placeholder',
+      `${header}\n${row('c001 party _ a {player} c d e')}`,
+      'list.tsv:2: the en text: unknown placeholder {player}',
+    ],
+    [
+      'a placeholder in capitals',
+      `${header}\n${row('c001 party _ {Left} b c d e')}`,
+      'unknown placeholder {Left}',
+    ],
+    [
+      'an unclosed placeholder',
+      `${header}\n${row('c001 party _ a b c {left d')}`,
+      'list.tsv:2: the fr text: a brace',
+    ],
+    [
+      'a language naming another seat',
+      `${header}\n${row('c001 party _ {left} {left} {right} {left} {left}')}`,
+      'list.tsv:2: the ru text names {right}, the pl text {left}',
+    ],
+    [
+      'a language naming one seat too few',
+      `${header}\n${row('c001 party _ {left}{anyone} {left}{anyone} {left}{anyone} {left}{anyone} {left}')}`,
+      'the ua text names {left}, the pl text {anyone} {left}',
+    ],
+    [
+      'a language naming no seat',
+      `${header}\n${row('c001 party _ {left} {left} {left} {left} x')}`,
+      'the ua text names no seat',
+    ],
     [
       'an empty text',
-      `${header}\n${row('a b c d e')}\na\tb\t \td\te`,
+      `${header}\n${good}\nc002\tparty\t\ta\tb\t \td\te`,
       'list.tsv:3: the ru text is empty',
     ],
-    ['a blank line', `${header}\n\n${row('a b c d e')}`, 'list.tsv:2: expected 5 texts'],
   ])('refuses %s, naming the line', (_, text, message) => {
-    expect(() => parseTaskTable(text, 'list.tsv')).toThrow(message);
+    expect(() => parseTaskTable(text, 'list.tsv', 'challenge')).toThrow(message);
   });
 });
 
-/** A task whose text in each language is the language code and the given text. */
-function sampleTask(text: string): Record<TaskLanguage, string> {
-  return Object.fromEntries(taskLanguages.map((code) => [code, `${code} ${text}`])) as Record<
-    TaskLanguage,
-    string
-  >;
+/** A task whose text in each language is the language code and the key. */
+function sampleTask(key: string, tier: TaskRow['tier'], tags: string[] = []): TaskRow {
+  const textOf = Object.fromEntries(taskLanguages.map((code) => [code, `${code} ${key}`]));
+  return { key, tier, tags, texts: textOf as Record<TaskLanguage, string> };
 }
 
 describe('buildTaskFiles', () => {
-  it('alternates challenge and question, the longer list finishing alone', () => {
-    const files = buildTaskFiles([sampleTask('c1'), sampleTask('c2')], [sampleTask('q1')]);
-    expect(JSON.parse(files.ua)).toEqual({
-      data: [
-        { title: 'CHALLENGE', contents: 'ua c1' },
-        { title: 'QUESTION', contents: 'ua q1' },
-        { title: 'CHALLENGE', contents: 'ua c2' },
-      ],
-    });
-    expect(files.pl).toBe(
-      `${JSON.stringify(
-        {
-          data: [
-            { title: 'CHALLENGE', contents: 'pl c1' },
-            { title: 'QUESTION', contents: 'pl q1' },
-            { title: 'CHALLENGE', contents: 'pl c2' },
-          ],
-        },
-        null,
-        2,
-      )}\n`,
+  it('alternates challenge and question, the longer list finishing alone, with key, tier and minimum', () => {
+    const files = buildTaskFiles(
+      [sampleTask('c001', 'warmup'), sampleTask('c004', 'bold', ['3+'])],
+      [sampleTask('q002', 'party')],
     );
+    const data = [
+      { title: 'CHALLENGE', contents: 'ua c001', key: 'c001', tier: 'warmup' },
+      { title: 'QUESTION', contents: 'ua q002', key: 'q002', tier: 'party' },
+      { title: 'CHALLENGE', contents: 'ua c004', key: 'c004', tier: 'bold', minPlayers: 3 },
+    ];
+    expect(files.ua).toBe(`${JSON.stringify({ data }, null, 2)}\n`);
+    expect(JSON.parse(files.pl).data.map((task: { contents: string }) => task.contents)).toEqual([
+      'pl c001',
+      'pl q002',
+      'pl c004',
+    ]);
   });
 });

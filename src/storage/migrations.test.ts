@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
+import { TaskTier } from '../core/enums';
+import { readTask } from './records';
 import type { SqlConnection, SqlConnectionOpener, SqlRow } from './sqlite/SqlConnection';
 import { MemoryDatabaseFile } from './sqlite/memoryConnection';
 
@@ -9,7 +11,7 @@ const UPGRADE_TIME = 1_700_000_000_000;
 const TASKS_SETTINGS =
   'CREATE TABLE tasks_settings (task_type INTEGER NOT NULL, enabled INTEGER NOT NULL CHECK (enabled in (0, 1)), PRIMARY KEY (task_type))';
 const TASKS =
-  'CREATE TABLE tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NOT NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL, modification_date INTEGER NOT NULL)';
+  'CREATE TABLE tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NOT NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL, modification_date INTEGER NOT NULL, tier INTEGER NULL, min_players INTEGER NULL, default_key VARCHAR NULL)';
 const SESSIONS =
   'CREATE TABLE bottle_game_sessions (id INTEGER NOT NULL, state VARCHAR NULL, PRIMARY KEY (id))';
 const PLAYERS =
@@ -38,6 +40,9 @@ const V3_PLAYERS =
 const V3_SCORES =
   'CREATE TABLE bottle_game_scores (player_id INTEGER NOT NULL, session_id INTEGER NOT NULL, score INTEGER NOT NULL, PRIMARY KEY (player_id, session_id))';
 const V4_SESSIONS = V3_SESSIONS;
+/** Versions 2 to 6: the tasks table before tiers. */
+const V2_TASKS =
+  'CREATE TABLE tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NOT NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL, modification_date INTEGER NOT NULL)';
 
 const SESSION_ID = 1_650_000_000_000;
 
@@ -48,6 +53,13 @@ const v1Tasks: SqlRow[] = [
 const tasks: SqlRow[] = [
   { ...v1Tasks[0], modification_date: 1_600_000_000_000 },
   { ...v1Tasks[1], modification_date: 1_600_000_000_500 },
+];
+const noTier = { tier: null, min_players: null, default_key: null };
+/** The tasks of a file before tiers, as the upgrade leaves them. */
+const tasksWithoutTier = tasks.map((row) => ({ ...row, ...noTier }));
+const tasksWithTier: SqlRow[] = [
+  { ...tasks[0], tier: 2, min_players: 3, default_key: 'c001' },
+  { ...tasks[1], ...noTier },
 ];
 const settings: SqlRow[] = [
   { task_type: 0, enabled: 1 },
@@ -110,18 +122,18 @@ const oldFiles: OldFile[] = [
     rows: { tasks: v1Tasks },
     expected: {
       ...nothing,
-      tasks: v1Tasks.map((row) => ({ ...row, modification_date: UPGRADE_TIME })),
+      tasks: v1Tasks.map((row) => ({ ...row, modification_date: UPGRADE_TIME, ...noTier })),
     },
   },
   {
     version: 2,
-    tables: [TASKS],
+    tables: [V2_TASKS],
     rows: { tasks },
-    expected: { ...nothing, tasks },
+    expected: { ...nothing, tasks: tasksWithoutTier },
   },
   {
     version: 3,
-    tables: [TASKS_SETTINGS, TASKS, V3_SESSIONS, V3_PLAYERS, V3_SCORES],
+    tables: [TASKS_SETTINGS, V2_TASKS, V3_SESSIONS, V3_PLAYERS, V3_SCORES],
     rows: {
       tasks_settings: settings,
       tasks,
@@ -129,11 +141,11 @@ const oldFiles: OldFile[] = [
       bottle_game_players: playersWithoutPhoto,
       bottle_game_scores: scores,
     },
-    expected: { ...nothing, tasks_settings: settings, tasks },
+    expected: { ...nothing, tasks_settings: settings, tasks: tasksWithoutTier },
   },
   {
     version: 4,
-    tables: [TASKS_SETTINGS, TASKS, V4_SESSIONS, PLAYERS, SCORES],
+    tables: [TASKS_SETTINGS, V2_TASKS, V4_SESSIONS, PLAYERS, SCORES],
     rows: {
       tasks_settings: settings,
       tasks,
@@ -144,7 +156,7 @@ const oldFiles: OldFile[] = [
     expected: {
       ...nothing,
       tasks_settings: settings,
-      tasks,
+      tasks: tasksWithoutTier,
       bottle_game_sessions: [{ id: SESSION_ID, state: null }],
       bottle_game_players: players,
       bottle_game_scores: scores,
@@ -152,7 +164,7 @@ const oldFiles: OldFile[] = [
   },
   {
     version: 5,
-    tables: [TASKS_SETTINGS, TASKS, SESSIONS, PLAYERS, SCORES],
+    tables: [TASKS_SETTINGS, V2_TASKS, SESSIONS, PLAYERS, SCORES],
     rows: {
       tasks_settings: settings,
       tasks,
@@ -163,15 +175,15 @@ const oldFiles: OldFile[] = [
     expected: {
       ...nothing,
       tasks_settings: settings,
-      tasks,
+      tasks: tasksWithoutTier,
       bottle_game_sessions: sessions,
       bottle_game_players: players,
       bottle_game_scores: scores,
     },
   },
   {
-    version: 7,
-    tables: PRESENT_TABLES.map(([, sql]) => sql),
+    version: 6,
+    tables: [TASKS_SETTINGS, V2_TASKS, SESSIONS, PLAYERS, SCORES, GIFS],
     rows: {
       tasks_settings: settings,
       tasks,
@@ -182,7 +194,28 @@ const oldFiles: OldFile[] = [
     },
     expected: {
       tasks_settings: settings,
-      tasks,
+      tasks: tasksWithoutTier,
+      bottle_game_sessions: sessions,
+      bottle_game_players: players,
+      bottle_game_scores: scores,
+      gif_db_model: gifs,
+    },
+  },
+  {
+    // A later release's file with the present tables.
+    version: 8,
+    tables: PRESENT_TABLES.map(([, sql]) => sql),
+    rows: {
+      tasks_settings: settings,
+      tasks: tasksWithTier,
+      bottle_game_sessions: sessions,
+      bottle_game_players: players,
+      bottle_game_scores: scores,
+      gif_db_model: gifs,
+    },
+    expected: {
+      tasks_settings: settings,
+      tasks: tasksWithTier,
       bottle_game_sessions: sessions,
       bottle_game_players: players,
       bottle_game_scores: scores,
@@ -260,13 +293,13 @@ async function userVersion(read: (sql: string) => Promise<SqlRow[]>): Promise<un
 }
 
 describe('a new file', () => {
-  it('is created with the six tables in list order and user_version 6', async () => {
+  it('is created with the six tables in list order and user_version 7', async () => {
     const db = new AppDatabase(MemoryDatabaseFile.empty().opener, () => UPGRADE_TIME);
 
     expect(await db.rawSelect(TABLES_SQL)).toEqual(
       PRESENT_TABLES.map(([name, sql]) => ({ name, sql })),
     );
-    expect(await userVersion((sql) => db.rawSelect(sql))).toBe(6);
+    expect(await userVersion((sql) => db.rawSelect(sql))).toBe(7);
   });
 
   it('opened again runs nothing but the version read before the first statement', async () => {
@@ -295,11 +328,11 @@ describe.each(oldFiles)('a file at version $version', (oldFile) => {
     return { db, tables };
   }
 
-  it('ends with the six present tables and user_version 6', async () => {
+  it('ends with the six present tables and user_version 7', async () => {
     const { db, tables } = await upgrade();
 
     expect(sortedByName(tables)).toEqual(presentTablesByName);
-    expect(await userVersion((sql) => db.rawSelect(sql))).toBe(6);
+    expect(await userVersion((sql) => db.rawSelect(sql))).toBe(7);
   });
 
   it('keeps every row that the upgrade keeps', async () => {
@@ -314,6 +347,20 @@ describe.each(oldFiles)('a file at version $version', (oldFile) => {
 });
 
 describe('read through the app after an upgrade', () => {
+  it.each(oldFiles.filter((oldFile) => oldFile.version < 7))(
+    'the tasks of a file at version $version are Party tasks for any game',
+    async (oldFile) => {
+      const bytes = await buildFile(oldFile);
+      const db = new AppDatabase(MemoryDatabaseFile.fromBytes(bytes).opener, () => UPGRADE_TIME);
+
+      const read = (await db.rawSelect('SELECT * FROM tasks ORDER BY id')).map(readTask);
+      expect(read.map((task) => [task.task, task.tier, task.minPlayers])).toEqual([
+        ['Sing a song', TaskTier.PARTY, null],
+        ['Tell a secret', TaskTier.PARTY, null],
+      ]);
+    },
+  );
+
   it('a version-4 session reads back with an empty played-task list', async () => {
     const bytes = await buildFile(oldFiles.find((f) => f.version === 4)!);
     const db = new AppDatabase(MemoryDatabaseFile.fromBytes(bytes).opener, () => UPGRADE_TIME);

@@ -31,6 +31,14 @@ function rebuildVersionOneTasks(now: number): string[] {
   ];
 }
 
+/** Versions 2 to 6 hold the tasks table as it was before tiers: its three columns are added. */
+const TASK_COLUMNS_OF_VERSION_7 = ['tier', 'min_players', 'default_key'];
+
+function addVersionSevenTaskColumns(version: number): string[] {
+  if (version < 2 || version > 6) return [];
+  return TASK_COLUMNS_OF_VERSION_7.map((column) => addColumnSql(tasksTable, column));
+}
+
 /** The statements that bring a file of the given version to the present schema. */
 export function upgradeStatements(version: number, now: number): string[] {
   if (version === 0) return allTables.map(create);
@@ -55,8 +63,12 @@ export function upgradeStatements(version: number, now: number): string[] {
     5: () => [create(gifDbModelTable)],
   };
   // Whatever the version, an old file ends with every table it still lacks; creating an existing
-  // table leaves it alone.
-  return [...(steps[version]?.() ?? []), ...allTables.map(create)];
+  // table leaves it alone. The first release's tasks table is rebuilt whole, with the new columns.
+  return [
+    ...addVersionSevenTaskColumns(version),
+    ...(steps[version]?.() ?? []),
+    ...allTables.map(create),
+  ];
 }
 
 /**

@@ -2,7 +2,7 @@ import {
   BottleGameSessionState,
   BottleGameSessionStateTypeConverter,
 } from './BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType, enumFromIndex } from '../core/enums';
+import { PlayerSex, TaskSpecificType, TaskTier, TaskType, enumFromIndex } from '../core/enums';
 import type { TableDefinition } from './schema';
 import type { SqlRow, SqlValue } from './sqlite/SqlConnection';
 
@@ -15,6 +15,9 @@ export interface Task {
   taskSpecificType: TaskSpecificType;
   points: number;
   modificationDate: number;
+  tier: TaskTier;
+  /** The fewest players a game needs to draw the task; null when any game can. */
+  minPlayers: number | null;
 }
 
 export interface TasksSetting {
@@ -53,7 +56,12 @@ export interface GifDbModelData {
  */
 export type Companion<Row> = { [K in keyof Row]?: Row[K] | null };
 
-export type TasksCompanion = Companion<Task>;
+export type TasksCompanion = Companion<
+  Task & {
+    /** The default list's key of the task, which keeps its id across reloads; none for own tasks. */
+    defaultKey: string;
+  }
+>;
 export type TasksSettingsCompanion = Companion<TasksSetting>;
 export type BottleGameSessionsCompanion = Companion<BottleGameSession>;
 export type BottleGamePlayersCompanion = Companion<BottleGamePlayer>;
@@ -61,8 +69,19 @@ export type BottleGameScoresCompanion = Companion<BottleGameScore>;
 export type GifDbModelCompanion = Companion<GifDbModelData>;
 
 export const TasksCompanion = {
-  insert(values: Omit<Task, 'id'> & { id?: number }): TasksCompanion {
-    return { ...values };
+  /** A task of no other tier is a Party task, and one without a minimum suits any game. */
+  insert(
+    values: Omit<Task, 'id' | 'tier' | 'minPlayers'> & {
+      id?: number;
+      tier?: TaskTier;
+      minPlayers?: number | null;
+    },
+  ): TasksCompanion {
+    return {
+      ...values,
+      tier: values.tier ?? TaskTier.PARTY,
+      minPlayers: values.minPlayers ?? null,
+    };
   },
 };
 
@@ -159,11 +178,18 @@ const text = (row: SqlRow, column: string): string => {
 };
 const optionalText = (row: SqlRow, column: string): string | null =>
   row[column] === null || row[column] === undefined ? null : text(row, column);
+const optionalInt = (row: SqlRow, column: string): number | null =>
+  row[column] === null || row[column] === undefined ? null : int(row, column);
 
 export const readTaskType = (value: unknown): TaskType =>
   enumFromIndex<TaskType>(TaskType, value, 'TaskType');
 export const readTaskSpecificType = (value: unknown): TaskSpecificType =>
   enumFromIndex<TaskSpecificType>(TaskSpecificType, value, 'TaskSpecificType');
+/** A row of a release before tiers has none: it is a Party task. */
+const readTaskTier = (value: unknown): TaskTier =>
+  value === null || value === undefined
+    ? TaskTier.PARTY
+    : enumFromIndex<TaskTier>(TaskTier, value, 'TaskTier');
 export const readPlayerSex = (value: unknown): PlayerSex =>
   enumFromIndex<PlayerSex>(PlayerSex, value, 'PlayerSex');
 
@@ -174,6 +200,8 @@ export const readTask = (row: SqlRow): Task => ({
   taskSpecificType: readTaskSpecificType(row.task_specific_type),
   points: int(row, 'points'),
   modificationDate: int(row, 'modification_date'),
+  tier: readTaskTier(row.tier),
+  minPlayers: optionalInt(row, 'min_players'),
 });
 
 export const readGifDbModelData = (row: SqlRow): GifDbModelData => ({

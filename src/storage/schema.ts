@@ -41,6 +41,13 @@ export const tasksTable: TableDefinition = {
     col('task_specific_type', 'taskSpecificType', 'INTEGER', 'sqlite'),
     col('points', 'points', 'INTEGER', 'required'),
     col('modification_date', 'modificationDate', 'INTEGER', 'required'),
+    // NULL in the rows of releases before tiers, which read as Party.
+    col('tier', 'tier', 'INTEGER', 'whenPresent', { nullable: true }),
+    // NULL for a task any game can draw.
+    col('min_players', 'minPlayers', 'INTEGER', 'whenPresent', { nullable: true }),
+    // The default list's key of the task (c001, q001…); NULL for own tasks and for the default
+    // rows of releases before keys, which are known by their place in the list.
+    col('default_key', 'defaultKey', 'VARCHAR', 'whenPresent', { nullable: true }),
   ],
   primaryKey: [],
 };
@@ -114,7 +121,7 @@ export const allTables: readonly TableDefinition[] = [
   gifDbModelTable,
 ];
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export function columnDefinitionSql(column: ColumnDefinition): string {
   let sql = `${column.name} ${column.sqlType}`;

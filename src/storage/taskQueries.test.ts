@@ -1,8 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from './AppDatabase';
-import { TaskSpecificType, TaskType } from '../core/enums';
-import { TasksSettingsCompanion, type Task } from './records';
+import { AppDatabase } from './AppDatabase';
+import { TaskSpecificType, TaskTier, TaskType } from '../core/enums';
+import { BottleGameDefaultTasks } from './defaultTasks';
+import { TasksSettingsCompanion, readTask, type Task, type TasksCompanion } from './records';
+import { MemoryDatabaseFile } from './sqlite/memoryConnection';
 import { NOW, deliveries, openDatabase, tableRows, task } from './testDatabase';
+import type { DefaultTaskRecord } from './taskQueries';
+import { assetFilePath } from '../test/diskAssets';
 
 describe('task list switches and counts', () => {
   it('getTaskTypeCount gives one row per switch, DEFAULT first, 0 for an empty list', async () => {
@@ -104,6 +109,32 @@ const storedIds = async (db: AppDatabase) =>
   (await db.rawSelect('SELECT id, task FROM tasks ORDER BY id')).map(
     (row) => `${String(row.id)} ${String(row.task)}`,
   );
+const tiers = { warmup: TaskTier.WARMUP, party: TaskTier.PARTY, bold: TaskTier.BOLD };
+/** A task of the default list under a key; its text is the key, its kind the key's letter. */
+const keyed = (
+  key: string,
+  tier: keyof typeof tiers = 'party',
+  minPlayers: number | null = null,
+): DefaultTaskRecord => ({
+  ...task(key, TaskType.DEFAULT, NOW, key.startsWith('c') ? C : Q),
+  tier: tiers[tier],
+  minPlayers,
+  defaultKey: key,
+});
+/** Every task as "id text", its tier when not Party and its minimum when it has one. */
+const storedKeys = async (db: AppDatabase) =>
+  (await db.rawSelect('SELECT * FROM tasks ORDER BY id'))
+    .map(readTask)
+    .map((row) =>
+      [
+        row.id,
+        row.task,
+        row.tier === TaskTier.PARTY ? '' : TaskTier[row.tier].toLowerCase(),
+        row.minPlayers ?? '',
+      ]
+        .join(' ')
+        .trim(),
+    );
 
 describe('the task lists', () => {
   it('observeTasks(USER) gives the newest first and delivers after insert, update, delete', async () => {
@@ -129,7 +160,11 @@ describe('the task lists', () => {
     const { db } = await openDatabase();
     const id = await db.saveTask(task('before', TaskType.USER, NOW - 1));
 
-    const edit = task('after', TaskType.USER, NOW, TaskSpecificType.QUESTION);
+    const edit = {
+      ...task('after', TaskType.USER, NOW, TaskSpecificType.QUESTION),
+      tier: TaskTier.BOLD,
+      minPlayers: 3,
+    };
     expect(await db.updateTask({ ...edit, id })).toBe(true);
     expect(await db.updateTask({ ...edit, id: id + 1 })).toBe(false);
     expect(await db.rawSelect('SELECT * FROM tasks')).toEqual([
@@ -140,6 +175,9 @@ describe('the task lists', () => {
         task_specific_type: 1,
         points: 1,
         modification_date: NOW,
+        tier: TaskTier.BOLD,
+        min_players: 3,
+        default_key: null,
       },
     ]);
   });
@@ -187,7 +225,7 @@ describe('the task lists', () => {
   });
 
   describe('replaceDefaultTasks', () => {
-    it('swaps the DEFAULT list, keeps the USER list, and gives each kind its ids back by place', async () => {
+    it('swaps the DEFAULT list, keeps the USER list, and gives a list without keys its ids back by place', async () => {
       const { db } = await openDatabase();
       await db.saveTasks([...defaults(['c1', C], ['q1', Q]), task('mine'), ...defaults(['c2', C])]);
 
@@ -208,6 +246,160 @@ describe('the task lists', () => {
       await db.replaceDefaultTasks(defaults(['c1 again', C]));
       await db.replaceDefaultTasks(defaults(['c1 once more', C], ['q1 back', Q]));
       expect(await storedIds(db)).toEqual(['1 c1 once more', '3 mine', '7 q1 back']);
+    });
+
+    it('gives each task the id of its key, whatever moved, left or came around it', async () => {
+      const { db } = await openDatabase();
+      await db.saveTask(task('mine'));
+      await db.replaceDefaultTasks([
+        keyed('c001', 'warmup'),
+        keyed('q001'),
+        keyed('c002'),
+        keyed('q002'),
+        keyed('c003'),
+      ]);
+      expect(await storedKeys(db)).toEqual([
+        '1 mine',
+        '2 c001 warmup',
+        '3 q001',
+        '4 c002',
+        '5 q002',
+        '6 c003',
+      ]);
+
+      // c002 is dropped, c003 moves first, the questions swap, two tasks are new, and c001 is
+      // reworded in another language: a tier change travels with it.
+      await db.replaceDefaultTasks([
+        keyed('c003'),
+        keyed('c151', 'bold', 3),
+        keyed('q002'),
+        keyed('q001'),
+        { ...keyed('c001'), task: 'c001 po polsku' },
+        keyed('q151'),
+      ]);
+      expect(await storedKeys(db)).toEqual([
+        '1 mine',
+        '2 c001 po polsku',
+        '3 q001',
+        '5 q002',
+        '6 c003',
+        '7 c151 bold 3',
+        '8 q151',
+      ]);
+
+      // A dropped key that comes back is a new task; a key given twice takes its id once.
+      await db.replaceDefaultTasks([keyed('c002'), keyed('c003'), keyed('c003')]);
+      expect(await storedKeys(db)).toEqual(['1 mine', '6 c003', '9 c002', '10 c003']);
+    });
+
+    it('finds the rows of a list stored without keys under the keys of their places', async () => {
+      const { db } = await openDatabase();
+      // As a release before keys stored its list: challenges and questions in turn.
+      await db.saveTasks(
+        defaults(['old c1', C], ['old q1', Q], ['old c2', C], ['old q2', Q], ['old c3', C]),
+      );
+      await db.replaceDefaultTasks([
+        keyed('c003'),
+        keyed('q002'),
+        keyed('c001'),
+        keyed('c151'),
+        // A challenge under a question's key is no question.
+        { ...keyed('q001'), taskSpecificType: C },
+      ]);
+      expect(await storedKeys(db)).toEqual(['1 c001', '4 q002', '5 c003', '6 c151', '7 q001']);
+    });
+
+    it('keeps the ids a game stored by a release before keys played, through the upgrade and the new list', async () => {
+      // A version-6 file holding the list of 150 challenges and 150 questions of that release,
+      // stored challenge, question, challenge… under ids 1 to 300.
+      const file = MemoryDatabaseFile.empty();
+      const old = await file.opener();
+      await old.execute(
+        'CREATE TABLE tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NOT NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL, modification_date INTEGER NOT NULL)',
+      );
+      for (let place = 1; place <= 150; place++) {
+        for (const kind of [C, Q]) {
+          await old.execute(
+            'INSERT INTO tasks (task, task_type, task_specific_type, points, modification_date) VALUES (?, 0, ?, 1, ?)',
+            [`old ${kind === C ? 'challenge' : 'question'} ${place}`, kind, NOW],
+          );
+        }
+      }
+      await old.execute('PRAGMA user_version = 6');
+      const bytes = await file.exportBytes();
+      await old.close();
+      const db = new AppDatabase(MemoryDatabaseFile.fromBytes(bytes).opener, () => NOW);
+      // The game played tasks that the new list dropped (the 8th and 150th challenges, the 29th
+      // question) and tasks it kept (the first of each kind, the 7th, 149th challenges, the 30th
+      // and 150th questions).
+      const played = [1, 2, 13, 15, 58, 60, 297, 299, 300];
+      // Odd ids were challenges and even ones questions, two to a place.
+      const playedKeys = played.map(
+        (id) => `${id % 2 === 1 ? 'c' : 'q'}${String(Math.ceil(id / 2)).padStart(3, '0')}`,
+      );
+      expect(playedKeys).toEqual([
+        'c001',
+        'q001',
+        'c007',
+        'c008',
+        'q029',
+        'q030',
+        'c149',
+        'c150',
+        'q150',
+      ]);
+
+      const text = await readFile(assetFilePath('assets/json/tasks_en.json'), 'utf8');
+      const shipped = BottleGameDefaultTasks.fromJson(JSON.parse(text)).data;
+      await db.replaceDefaultTasks(
+        shipped.map((entry): TasksCompanion => ({
+          task: entry.contents,
+          taskSpecificType: entry.title,
+          taskType: TaskType.DEFAULT,
+          points: 1,
+          modificationDate: NOW + 1,
+          tier: entry.tier,
+          minPlayers: entry.minPlayers,
+          defaultKey: entry.key,
+        })),
+      );
+
+      const rows = await db.rawSelect('SELECT id, task, default_key FROM tasks ORDER BY id');
+      expect(rows).toHaveLength(shipped.length);
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const textOfKey = new Map(shipped.map((entry) => [entry.key, entry.contents]));
+      // Each played task the list still holds is its key's task under the id it had; the
+      // others are gone, and their ids are not handed out again.
+      const kept = played.flatMap((id, index) => {
+        const key = playedKeys[index];
+        if (!textOfKey.has(key)) {
+          expect(byId.has(id), `${key} was dropped`).toBe(false);
+          return [];
+        }
+        expect(byId.get(id), key).toEqual({ id, task: textOfKey.get(key), default_key: key });
+        return [key];
+      });
+      expect(kept).toEqual(['c001', 'q001', 'c007', 'q030', 'c149', 'q150']);
+      const ids = rows.map((row) => Number(row.id));
+      expect(ids.filter((id) => id <= 300 && !played.includes(id)).length).toBeGreaterThan(200);
+      expect(Math.max(...ids)).toBeGreaterThan(300);
+
+      // So the tasks the game can still draw are every task of the new list but those played.
+      await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.DEFAULT, true)]);
+      const drawable = (await db.getEnabledTasks().get()).filter((row) => !played.includes(row.id));
+      expect(drawable.map((row) => row.task).sort()).toEqual(
+        shipped
+          .filter((entry) => !kept.includes(entry.key!))
+          .map((entry) => entry.contents)
+          .sort(),
+      );
+      // And they carry the tiers and minimums of the file.
+      expect(new Set(drawable.map((row) => row.tier))).toEqual(
+        new Set([TaskTier.WARMUP, TaskTier.PARTY, TaskTier.BOLD]),
+      );
+      expect(drawable.filter((row) => row.minPlayers === 3).length).toBe(
+        shipped.filter((entry) => entry.minPlayers === 3 && !kept.includes(entry.key!)).length,
+      );
     });
 
     it('stores a long list row for row, in order, whatever slots a row fills', async () => {
@@ -240,6 +432,9 @@ describe('the task lists', () => {
           task_specific_type: record.taskSpecificType,
           points: index,
           modification_date: NOW + index,
+          tier: TaskTier.PARTY,
+          min_players: null,
+          default_key: null,
         })),
       );
     });

@@ -1,12 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { DatabaseCore } from './DatabaseCore';
-import { TaskType } from '../core/enums';
+import { TaskSpecificType, TaskType } from '../core/enums';
 import { insert, insertStatement, listInsertStatements } from './insertStatements';
 import {
   InvalidRecordError,
   asStoredText,
   insertColumns,
   readInt,
+  readOptionalText,
   readTask,
   readTaskType,
   type Task,
@@ -16,7 +17,7 @@ import {
 import { tasksSettingsTable, tasksTable } from './schema';
 import { Selectable } from './Selectable';
 
-/** A task of the default list to store; its id is the one its place keeps. */
+/** A task of the default list to store; its id is the one its key keeps. */
 export type DefaultTaskRecord = Omit<TasksCompanion, 'id'>;
 
 export interface GetTaskTypeCountResult {
@@ -31,6 +32,24 @@ const SQL_ENABLED_TASKS =
   'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
+
+const keyLetters: Readonly<Record<number, string>> = {
+  [TaskSpecificType.CHALLENGE]: 'c',
+  [TaskSpecificType.QUESTION]: 'q',
+};
+
+/**
+ * The key of a default task stored or given without one: the master lists numbered the tasks of
+ * each kind by place (the n-th challenge of the list before keys is c00n), so a game stored by
+ * a release before keys finds its tasks again under the keys they have now.
+ */
+function placeKey(kind: unknown, place: number): string {
+  const letter = typeof kind === 'number' ? keyLetters[kind] : undefined;
+  return `${letter ?? `${String(kind)}:`}${String(place).padStart(3, '0')}`;
+}
+
+/** Keys are matched within a kind: a challenge never takes the id of a question. */
+const kindKey = (kind: unknown, key: string) => `${String(kind)}/${key}`;
 
 /** Two tasks of the own list are the same task when kind and stored text are. */
 const importKey = (kind: unknown, text: unknown) =>
@@ -91,31 +110,40 @@ export class TaskQueries {
 
   /**
    * Deletes the DEFAULT list and writes the given tasks in its place, as one transaction, each
-   * under the id its place had in the list it replaces: the n-th challenge takes the id of the
-   * n-th challenge before, the n-th question that of the n-th question. Every language's file
-   * holds the same tasks in the same order, so a task keeps its id through a reload (after 12
-   * hours, in another language) and the played ids of a stored game still exclude it. A task
-   * beyond the end of the old list of its kind gets a new id.
+   * under the id of the stored task of its kind with the same key: a task keeps its id through a
+   * reload (after 12 hours, in another language, in a release whose list dropped or added tasks
+   * around it), so the played ids of a stored game still exclude it. A stored or given task
+   * without a key is known by its place among the tasks of its kind (see `placeKey`). A key that
+   * was not stored gets a new id, never one a dropped task had; a stored task whose key the list
+   * no longer holds is gone.
    */
   async replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
     const list = [...tasks];
     await this.core.writeBatch(
       async (db) => {
         const stored = await db.select(
-          'SELECT id, task_specific_type FROM tasks WHERE task_type = ? ORDER BY id',
+          'SELECT id, task_specific_type, default_key FROM tasks WHERE task_type = ? ORDER BY id',
           [TaskType.DEFAULT],
         );
-        const idsOfKind = new Map<unknown, number[]>();
+        const idOfKey = new Map<string, number>();
+        const storedPlaces = new Map<unknown, number>();
         for (const row of stored) {
-          const ids = idsOfKind.get(row.task_specific_type) ?? [];
-          ids.push(readInt(row, 'id'));
-          idsOfKind.set(row.task_specific_type, ids);
+          const kind = row.task_specific_type;
+          const place = (storedPlaces.get(kind) ?? 0) + 1;
+          storedPlaces.set(kind, place);
+          const key = kindKey(kind, readOptionalText(row, 'default_key') ?? placeKey(kind, place));
+          if (!idOfKey.has(key)) idOfKey.set(key, readInt(row, 'id'));
         }
-        const placed = new Map<unknown, number>();
+        const places = new Map<unknown, number>();
         const records = list.map((task): TasksCompanion => {
-          const place = placed.get(task.taskSpecificType) ?? 0;
-          placed.set(task.taskSpecificType, place + 1);
-          return { ...task, id: idsOfKind.get(task.taskSpecificType)?.[place] };
+          const kind = task.taskSpecificType;
+          const place = (places.get(kind) ?? 0) + 1;
+          places.set(kind, place);
+          const key = kindKey(kind, task.defaultKey ?? placeKey(kind, place));
+          const id = idOfKey.get(key);
+          // A key given twice takes the stored id once.
+          idOfKey.delete(key);
+          return { ...task, id };
         });
         return [
           { sql: 'DELETE FROM tasks WHERE task_type = ?', params: [TaskType.DEFAULT] },

@@ -27,7 +27,7 @@ test('a row written through the database worker is read back after a reload', as
   const version = await page.evaluate(() =>
     window.__quillbarrow.database().rawSelect('PRAGMA user_version'),
   );
-  expect(version).toEqual([{ user_version: 6 }]);
+  expect(version).toEqual([{ user_version: 7 }]);
 });
 
 test('a second tab says the game is open elsewhere and writes nothing', async ({

@@ -52,7 +52,7 @@ function serveAssets(override: Record<string, string> = {}): void {
   setAssetLoader(loader);
 }
 
-async function englishFile(): Promise<{ title: string; contents: string }[]> {
+async function englishFile(): Promise<{ title: string; contents: string; key: string }[]> {
   const text = await readFile(assetFilePath('assets/json/tasks_en.json'), 'utf8');
   return JSON.parse(text).data;
 }
@@ -474,17 +474,26 @@ async function languageFile(language: string): Promise<{ title: string; contents
   return JSON.parse(text).data;
 }
 
-/** Earlier releases numbered the list anew at every load: the ids of a second load. */
+/**
+ * Earlier releases shipped a list of 150 challenges and 150 questions without keys, and numbered
+ * it anew at every load: the ids of a second load. The n-th challenge of that list is the task
+ * keyed c00n now (q00n for a question), or one the list has dropped since.
+ */
 async function loadAsAnEarlierRelease(): Promise<void> {
+  const textOfKey = new Map((await englishFile()).map((task) => [task.key, task.contents]));
+  const places = Array.from({ length: 150 }, (_, index) => String(index + 1).padStart(3, '0'));
   await database.deleteTasks();
   await database.saveTasks(
-    (await englishFile()).map((task) =>
-      TasksCompanion.insert({
-        task: task.contents,
-        taskType: TaskType.DEFAULT,
-        taskSpecificType: TaskSpecificType[task.title as 'CHALLENGE' | 'QUESTION'],
-        points: 1,
-        modificationDate: T0,
+    places.flatMap((place) =>
+      [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION].map((kind) => {
+        const key = `${kind === TaskSpecificType.CHALLENGE ? 'c' : 'q'}${place}`;
+        return TasksCompanion.insert({
+          task: textOfKey.get(key) ?? `A task dropped since: ${key}`,
+          taskType: TaskType.DEFAULT,
+          taskSpecificType: kind,
+          points: 1,
+          modificationDate: T0,
+        });
       }),
     ),
   );
@@ -520,7 +529,10 @@ describe('a resumed game after a reload of the default tasks', () => {
     // The same places of the resumed language's file: the tasks played, in its words.
     const inEnglish = (await englishFile()).map((task) => task.contents);
     const resumed = (await languageFile(resume.l10n.locale)).map((task) => task.contents);
-    const played = drawn.map((text) => resumed[inEnglish.indexOf(text)]);
+    // A task of an earlier release's list that the list has dropped since is simply gone.
+    const kept = drawn.filter((text) => !text.startsWith('A task dropped since'));
+    if (!resume.earlier) expect(kept).toEqual(drawn);
+    const played = kept.map((text) => resumed[inEnglish.indexOf(text)]);
     expect(played.every((text) => text !== undefined)).toBe(true);
     expect(rest.filter((text) => played.includes(text))).toEqual([]);
     expect(new Set(rest)).toEqual(new Set(resumed.filter((text) => !played.includes(text))));

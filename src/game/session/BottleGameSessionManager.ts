@@ -275,6 +275,9 @@ export class BottleGameSessionManager {
           taskType: TaskType.DEFAULT,
           points: 1,
           modificationDate: now,
+          tier: task.tier,
+          minPlayers: task.minPlayers,
+          defaultKey: task.key,
         })),
       );
     } catch (error) {

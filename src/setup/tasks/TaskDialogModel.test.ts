@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import type { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSpecificType, TaskType } from '../../core/enums';
+import { TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
 import { TasksCompanion, readTask, type Task } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
 import { freshServices } from '../../test/fixtures';
@@ -67,6 +67,8 @@ describe('a new task', () => {
         taskSpecificType: TaskSpecificType.CHALLENGE,
         points: 1,
         modificationDate: NOW,
+        tier: TaskTier.PARTY,
+        minPlayers: null,
       },
     ]);
   });
@@ -122,6 +124,8 @@ describe('an existing task', () => {
       taskSpecificType: TaskSpecificType.CHALLENGE,
       points: 1,
       modificationDate: NOW,
+      tier: TaskTier.PARTY,
+      minPlayers: null,
     });
     expect(other.task).toBe('a task of others');
   });

@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase } from '../AppDatabase';
 import { BottleGameSessionState } from '../BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
+import { PlayerSex, TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameScoresCompanion,
@@ -15,8 +15,8 @@ import {
   bottleGameScoresTable,
   bottleGameSessionsTable,
   createTableSql,
+  gifDbModelTable,
   tasksSettingsTable,
-  tasksTable,
 } from '../schema';
 import type { SqlConnection, SqlConnectionOpener } from './SqlConnection';
 
@@ -127,6 +127,9 @@ const PRESENT_TABLES = [
 ];
 
 const OLD_SESSIONS = 'CREATE TABLE bottle_game_sessions (id INTEGER NOT NULL, PRIMARY KEY (id))';
+/** The tasks table of versions 2 to 6, before tiers. */
+const OLD_TASKS =
+  'CREATE TABLE IF NOT EXISTS tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NOT NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL, modification_date INTEGER NOT NULL);';
 const OLD_TASK = "INSERT INTO tasks VALUES (7, 'Sing a song', 1, 0, 1, 1600000000000)";
 const OLD_SESSION_ROWS = [
   `INSERT INTO bottle_game_sessions (id) VALUES (${SESSION_ID})`,
@@ -136,15 +139,14 @@ const OLD_SESSION_ROWS = [
 interface Upgrade {
   from: number;
   statements: string[];
-  /** What the upgraded file holds besides the present tables. */
-  tasks: number;
+  /** How many sessions the upgraded file holds; its one task is always kept. */
   sessions: number;
 }
 
 /** Versions 3 and 4 hold the same tables: the sessions table as it was before its state column. */
 const SESSIONS_WITHOUT_STATE = [
   createTableSql(tasksSettingsTable),
-  createTableSql(tasksTable),
+  OLD_TASKS,
   OLD_SESSIONS,
   createTableSql(bottleGamePlayersTable),
   createTableSql(bottleGameScoresTable),
@@ -154,31 +156,43 @@ const SESSIONS_WITHOUT_STATE = [
 
 const upgrades: Upgrade[] = [
   {
+    // The tasks table gains its tier, player minimum and key; its tasks are Party tasks.
+    from: 6,
+    statements: [
+      createTableSql(tasksSettingsTable),
+      OLD_TASKS,
+      createTableSql(bottleGameSessionsTable),
+      createTableSql(bottleGamePlayersTable),
+      createTableSql(bottleGameScoresTable),
+      createTableSql(gifDbModelTable),
+      OLD_TASK,
+      ...OLD_SESSION_ROWS,
+    ],
+    sessions: 1,
+  },
+  {
     from: 5,
     statements: [
       createTableSql(tasksSettingsTable),
-      createTableSql(tasksTable),
+      OLD_TASKS,
       createTableSql(bottleGameSessionsTable),
       createTableSql(bottleGamePlayersTable),
       createTableSql(bottleGameScoresTable),
       OLD_TASK,
       ...OLD_SESSION_ROWS,
     ],
-    tasks: 1,
     sessions: 1,
   },
   {
     // The state column is added to the sessions table that was there.
     from: 4,
     statements: SESSIONS_WITHOUT_STATE,
-    tasks: 1,
     sessions: 1,
   },
   {
     // The three session tables are dropped and made again: the stored game goes.
     from: 3,
     statements: SESSIONS_WITHOUT_STATE,
-    tasks: 1,
     sessions: 0,
   },
   {
@@ -188,13 +202,12 @@ const upgrades: Upgrade[] = [
       'CREATE TABLE tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, task VARCHAR NULL, task_type INTEGER NOT NULL, task_specific_type INTEGER NOT NULL, points INTEGER NOT NULL)',
       "INSERT INTO tasks VALUES (7, 'Sing a song', 1, 0, 1)",
     ],
-    tasks: 1,
     sessions: 0,
   },
 ];
 
 const upgradeCases: AdapterCase[] = upgrades.map((upgrade) => ({
-  name: `a file at version ${upgrade.from} is brought to version 6`,
+  name: `a file at version ${upgrade.from} is brought to version 7`,
   steps: [
     async ({ open }) =>
       prepareFile(open, [...upgrade.statements, `PRAGMA user_version = ${upgrade.from}`]),
@@ -204,8 +217,11 @@ const upgradeCases: AdapterCase[] = upgrades.map((upgrade) => ({
       check(await db.getAllGifs().get()).toEqual([]);
       // Sorted: an upgraded file keeps its tables in the order they were made.
       check((await tableNames(db)).toSorted()).toEqual(PRESENT_TABLES.toSorted());
-      check(await userVersion(db)).toBe(6);
-      check(await count(db, 'tasks')).toBe(upgrade.tasks);
+      check(await userVersion(db)).toBe(7);
+      const tasks = await firstValueFrom(db.observeTasks(TaskType.USER));
+      check(tasks.map((row) => [row.id, row.task, row.tier, row.minPlayers])).toEqual([
+        [7, 'Sing a song', TaskTier.PARTY, null],
+      ]);
       check(await count(db, 'bottle_game_sessions')).toBe(upgrade.sessions);
       const sessions = await db.getBottleGameSession(SESSION_ID).get();
       check(sessions.map((row) => [row.nick, row.state.playedTaskIds])).toEqual(
@@ -217,14 +233,14 @@ const upgradeCases: AdapterCase[] = upgrades.map((upgrade) => ({
 
 export const adapterCases: readonly AdapterCase[] = [
   {
-    name: 'a new file gets the six tables at version 6, and a second start creates nothing',
+    name: 'a new file gets the six tables at version 7, and a second start creates nothing',
     steps: [
       async (context) => {
         const { check } = context;
         const db = database(context);
         check(await db.getSessionId()).toBe(null);
         check(await tableNames(db)).toEqual(PRESENT_TABLES);
-        check(await userVersion(db)).toBe(6);
+        check(await userVersion(db)).toBe(7);
         await db.saveTask(task('Kept across starts'));
       },
       async (context) => {
