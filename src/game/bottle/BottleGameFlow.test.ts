@@ -301,3 +301,29 @@ it('takes one way at a time: taps while a dialog or screen is open do nothing', 
   await turn;
   expect(screen.roots()).toBe(0);
 });
+
+describe('the chosen kind of task', () => {
+  it('opens the task screen for that kind; a kind with nothing left opens nothing and says so', async () => {
+    // The game's only tasks are two challenges.
+    const { flow, model, taskScreen } = bottleScreen({ tasks: [undefined] });
+    await spun(model);
+    await flow.drawTask(english, TaskSpecificType.QUESTION);
+    expect(taskScreen.openings).toEqual([]);
+    expect(model.ranOutKind).toBe(TaskSpecificType.QUESTION);
+
+    await flow.drawTask(english, TaskSpecificType.CHALLENGE);
+    expect(taskScreen.openings.map((args) => args.kind)).toEqual([TaskSpecificType.CHALLENGE]);
+    // The turn is over: the next player chooses afresh.
+    expect(model.ranOutKind).toBeUndefined();
+  });
+
+  it('with neither kind left draws either, so that the end of the game comes as always', async () => {
+    const { flow, model, taskScreen } = bottleScreen({ tasks: [undefined] });
+    for (let i = 0; i < 2; i++) await game.taskSelector.drawATask();
+    await spun(model);
+    await flow.drawTask(english, TaskSpecificType.QUESTION);
+    expect(taskScreen.openings).toHaveLength(1);
+    expect(taskScreen.openings[0].kind).toBeUndefined();
+    expect(model.ranOutKind).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import { TaskSpecificType } from '../../core/enums';
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
@@ -44,14 +45,33 @@ export class BottleGameFlow {
   ) {}
 
   /**
-   * Opens the task for the selected player; when it was the last one, asks whether the group
-   * plays again or ends the game. `l10n` gives the language of a toast.
+   * Opens the task for the selected player, of the kind they chose or of either kind; when it was
+   * the last one, asks whether the group plays again or ends the game. A chosen kind with nothing
+   * left opens nothing while the other kind has tasks: the panel says so and offers that one.
+   * `l10n` gives the language of a toast.
    */
-  drawTask(l10n: AppLocalizations): Promise<void> {
+  drawTask(l10n: AppLocalizations, kind?: TaskSpecificType): Promise<void> {
     return this._once(async () => {
+      let chosen = kind;
+      if (chosen !== undefined) {
+        const left = await this.model.session.taskSelector.remaining(
+          this.model.session.players.length,
+        );
+        const other =
+          chosen === TaskSpecificType.CHALLENGE
+            ? TaskSpecificType.QUESTION
+            : TaskSpecificType.CHALLENGE;
+        if (left[chosen] === 0 && left[other] > 0) {
+          this.model.noneLeftOf(chosen);
+          return;
+        }
+        // Neither kind has anything left: the draw of either kind ends the game as it always has.
+        if (left[chosen] === 0) chosen = undefined;
+      }
       const result = await this.navigator.goToSelectTaskPage({
         selectedPlayerId: this.model.selectedPlayer.id,
         session: this.model.session,
+        ...(chosen === undefined ? {} : { kind: chosen }),
       });
       if (result instanceof DrawTaskResult && result.noMoreTasks) {
         const choice = await this.dialogs.showEndGameDialog(this.model.session);

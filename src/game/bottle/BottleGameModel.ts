@@ -1,3 +1,4 @@
+import type { TaskSpecificType } from '../../core/enums';
 import type { Player } from '../../domain/Player';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { diagnosticLog } from '../../core/log';
@@ -25,6 +26,7 @@ export class BottleGameModel extends ChangeNotifier {
   private previousTurnIndex = -1;
   private readonly frequencies = new Map<number, number>();
   private spins = 0;
+  private kindRanOut: TaskSpecificType | undefined;
 
   constructor(
     readonly session: BottleGameActiveSession,
@@ -61,6 +63,17 @@ export class BottleGameModel extends ChangeNotifier {
   /** Asked for only while a player is selected. */
   get selectedPlayer(): Player {
     return this.session.players[this.selectedIndex];
+  }
+
+  /** The kind the chosen player asked for and none of which is left; undefined otherwise. */
+  get ranOutKind(): TaskSpecificType | undefined {
+    return this.kindRanOut;
+  }
+
+  /** The chosen player asked for a kind that has nothing left: the panel says so. */
+  noneLeftOf(kind: TaskSpecificType): void {
+    this.kindRanOut = kind;
+    this.notifyListeners();
   }
 
   hasSelectedPlayer(): boolean {
@@ -110,6 +123,7 @@ export class BottleGameModel extends ChangeNotifier {
   /** Ends the turn; the counts, and who was chosen last, stay. */
   resetPlayer(): void {
     this.selectedIndex = -1;
+    this.kindRanOut = undefined;
     this.notifyListeners();
   }
 

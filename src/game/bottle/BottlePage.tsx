@@ -2,7 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../core/afterPaint';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { usePopGuard, useRouteArgument } from '../../core/navigation/RouteContext';
+import {
+  usePopGuard,
+  useRouteArgument,
+  useSettleTouches,
+} from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
 import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
@@ -68,6 +72,7 @@ export default function BottlePage() {
   useEffect(() => afterNextPaint(warmTaskScreen), []);
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
+  const settleTouches = useSettleTouches();
 
   const leave = useCallback(() => void flow.leave(l10n), [flow, l10n]);
 
@@ -91,7 +96,11 @@ export default function BottlePage() {
         selectedIndex={chosen === undefined ? -1 : model.lastSelectedPlayerIndex}
         waiting={model.canSpinBottle()}
         bottleRef={attachBottle}
-        onSpin={() => void _spinBottle()}
+        onSpin={() => {
+          // The second touch of a double tap is the same tap, never a spin during the spin.
+          settleTouches();
+          void _spinBottle();
+        }}
       />
       <TurnPanel
         chosen={chosen}
@@ -99,7 +108,8 @@ export default function BottlePage() {
         turn={model.spinsCount}
         onOpenTasks={() => void AppNavigator.provideInstance().goToTasksPage()}
         onShowScores={() => void flow.showScores(l10n)}
-        onDrawTask={() => void flow.drawTask(l10n)}
+        ranOut={chosen === undefined ? undefined : model.ranOutKind}
+        onDrawTask={(kind) => void flow.drawTask(l10n, kind)}
       />
     </div>
   );

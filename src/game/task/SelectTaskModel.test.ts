@@ -248,3 +248,18 @@ describe('the reaction GIFs', () => {
     expect(model.gifs).toEqual([]);
   });
 });
+
+describe('a task that names the players', () => {
+  it('shows the nicks of the seats it names; anyone is one other player for the whole card', async () => {
+    await addTask(
+      TaskType.DEFAULT,
+      'Tell {left} a secret, then ask {anyone} and {right} to judge.',
+    );
+    const model = await drawnModel(ANNA);
+    // Two players: every seat is the other one.
+    expect(model.taskText).toBe('Tell Borek a secret, then ask Borek and Borek to judge.');
+    expect(model.drawTaskResult!.task!.task).toContain('{left}');
+    model.takeTask();
+    expect(model.taskText).toBe('Tell Borek a secret, then ask Borek and Borek to judge.');
+  });
+});

@@ -6,7 +6,9 @@ import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import { AppDatabase } from '../../storage/AppDatabase';
 import type { GifDbModelData } from '../../storage/records';
+import { createRandom, type Random } from '../../core/random';
 import type { DrawTaskResult } from './DrawTaskResult';
+import { seatNicks, withSeatNicks } from './seatNames';
 import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import { TaskDecision } from './TaskDecision';
 
@@ -19,11 +21,16 @@ export class SelectTaskModel extends ChangeNotifier {
   private readonly database = locator.get(AppDatabase);
   private decision = TaskDecision.UNDEFINED;
   private result: DrawTaskResult | null = null;
+  private shownText: string | null = null;
   private storedGifs: readonly GifDbModelData[] | undefined;
   private gifsSubscription: Subscription | undefined;
   private readonly cancelGifsWatch: () => void;
 
-  constructor(readonly args: SelectTaskPageArguments) {
+  constructor(
+    readonly args: SelectTaskPageArguments,
+    /** Chooses the player a card's {anyone} names. */
+    private readonly random: Random = createRandom(),
+  ) {
     super();
     this.player = this._getPlayer();
     void this.drawTask();
@@ -33,6 +40,14 @@ export class SelectTaskModel extends ChangeNotifier {
 
   get taskDecision(): TaskDecision {
     return this.decision;
+  }
+
+  /**
+   * The drawn task's text as the card shows and reads it: the seats it names replaced by the
+   * players' nicks, {anyone} one player for as long as the card is shown. Null before the draw.
+   */
+  get taskText(): string | null {
+    return this.shownText;
   }
 
   /** Null until the draw has completed, and after a failed draw. */
@@ -57,10 +72,26 @@ export class SelectTaskModel extends ChangeNotifier {
   /** Draws from the session's selector; a failed draw leaves the result as it was. */
   async drawTask(): Promise<void> {
     try {
-      this.result = await this.args.session.taskSelector.drawATask();
+      this.result = await this.args.session.taskSelector.drawATask(
+        this.args.kind,
+        this.args.session.players.length,
+      );
     } catch (error) {
       diagnosticLog.write(`The task draw failed: ${String(error)}`);
       return;
+    }
+    const task = this.result.task;
+    if (task !== null) {
+      const { players } = this.args.session;
+      const drawn = players.findIndex((player) => player.id === this.args.selectedPlayerId);
+      this.shownText = withSeatNicks(
+        task.task,
+        seatNicks(
+          players.map((player) => player.nick),
+          Math.max(drawn, 0),
+          this.random,
+        ),
+      );
     }
     this.notifyListeners();
   }

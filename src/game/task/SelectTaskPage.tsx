@@ -160,6 +160,7 @@ function TaskView({
 }) {
   const took = model.taskDecision === TaskDecision.TOOK_THE_TASK;
   const question = task.taskSpecificType === TaskSpecificType.QUESTION;
+  const text = model.taskText ?? task.task;
   return (
     <>
       <div
@@ -173,13 +174,13 @@ function TaskView({
             {TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n)}
           </h2>
           <p
-            className={`${styles.taskText} ${task.task.length > LONG_TASK ? styles.longTask : ''}`}
+            className={`${styles.taskText} ${text.length > LONG_TASK ? styles.longTask : ''}`}
             data-testid="task-text"
           >
-            {task.task}
+            {text}
           </p>
         </div>
-        <TaskCardTools task={task} l10n={l10n} />
+        <TaskCardTools task={task} text={text} l10n={l10n} />
       </div>
       <div className={styles.buttons}>
         <div>

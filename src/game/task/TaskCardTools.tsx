@@ -89,7 +89,16 @@ function formatSeconds(seconds: number): string {
  * The speaker and, on a challenge, the 30-second timer of a task card. Both end with the card:
  * a closed card neither speaks nor rings.
  */
-export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizations }) {
+export function TaskCardTools({
+  task,
+  text,
+  l10n,
+}: {
+  task: Task;
+  /** The task's text as the card shows it, the players' nicks in it. */
+  text: string;
+  l10n: AppLocalizations;
+}) {
   const language = speechLanguage(l10n.locale);
   const canSpeak = useCanSpeak(language);
   const timer = useModel(createTimer);
@@ -101,7 +110,7 @@ export function TaskCardTools({ task, l10n }: { task: Task; l10n: AppLocalizatio
   const speak = () => {
     settleTouches();
     const kind = TaskSpecificTypeExtension.getName(task.taskSpecificType, l10n);
-    void taskReader.speak(`${kind}. ${task.task}`, language);
+    void taskReader.speak(`${kind}. ${text}`, language);
   };
 
   const running = timer.state === TimerState.RUNNING;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../core/random';
 import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { TaskSpecificType, TaskType } from '../../core/enums';
+import { TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
 import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
 import { freshServices } from '../../test/fixtures';
 import { TaskSelector } from './TaskSelector';
@@ -226,5 +226,69 @@ describe('TaskSelector.drawATask of a chosen kind', () => {
     const game = newSelector();
     await game.drawATask(CHALLENGE);
     expect(await game.remaining()).toEqual({ [CHALLENGE]: 19, [QUESTION]: 20 });
+  });
+});
+
+/** Default challenges of a tier, with a player minimum when given. */
+async function addTiered(tier: TaskTier, count: number, minPlayers: number | null = null) {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    ids.push(
+      await database.saveTask(
+        TasksCompanion.insert({
+          task: `${TaskTier[tier]} ${minPlayers ?? ''} ${i}`,
+          taskType: TaskType.DEFAULT,
+          taskSpecificType: TaskSpecificType.CHALLENGE,
+          points: 1,
+          modificationDate: 1,
+          tier,
+          minPlayers,
+        }),
+      ),
+    );
+  }
+  return ids;
+}
+
+describe('TaskSelector: an evening that builds', () => {
+  const { WARMUP, PARTY, BOLD } = TaskTier;
+
+  it('leans to the lower tiers in the first draws and to the higher ones later, never leaving a tier out', async () => {
+    for (const tier of [WARMUP, PARTY, BOLD]) await addTiered(tier, 40);
+    const share = { early: [0, 0, 0], late: [0, 0, 0] };
+    for (let seed = 1; seed <= 30; seed++) {
+      const game = newSelector([], seed);
+      const tiers: TaskTier[] = [];
+      for (let draw = 0; draw < 40; draw++) tiers.push((await game.drawATask()).task!.tier);
+      tiers.slice(0, 8).forEach((tier) => (share.early[tier] += 1));
+      tiers.slice(32).forEach((tier) => (share.late[tier] += 1));
+      // Every tier that is on comes up in every game's first forty draws.
+      expect(new Set(tiers)).toEqual(new Set([WARMUP, PARTY, BOLD]));
+    }
+    // 240 draws in each phase: the first eight draws of thirty games, and their last eight.
+    expect(share.early[WARMUP]).toBeGreaterThan(share.early[BOLD] * 2);
+    expect(share.late[BOLD]).toBeGreaterThan(share.late[WARMUP] * 2);
+    expect(share.early[WARMUP]).toBeGreaterThan(share.late[WARMUP] * 2);
+    for (const phase of [share.early, share.late]) {
+      for (const count of phase) expect(count).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('TaskSelector: tasks for more players', () => {
+  it('never draws a task needing three players in a game of two, and then ends', async () => {
+    const forThree = await addTiered(TaskTier.PARTY, 3, 3);
+    const forAll = await addTiered(TaskTier.PARTY, 2);
+    const game = newSelector();
+    expect(await game.remaining(2)).toEqual({
+      [TaskSpecificType.CHALLENGE]: 2,
+      [TaskSpecificType.QUESTION]: 0,
+    });
+    const drawn = [await game.drawATask(undefined, 2), await game.drawATask(undefined, 2)];
+    expect(drawn.map((result) => result.task!.id).sort()).toEqual(forAll);
+    expect(drawn.map((result) => result.noMoreTasks)).toEqual([false, true]);
+    expect(await game.drawATask(undefined, 2)).toMatchObject({ task: null, noMoreTasks: true });
+    // The same game with three players has them left.
+    expect((await game.drawATask(undefined, 3)).task!.id).toBeOneOf(forThree);
   });
 });
