@@ -11,14 +11,14 @@ import type { SelectTaskPageArguments } from '../task/SelectTaskPageArguments';
 import type { BottleGameModel } from './BottleGameModel';
 
 /** The screens a turn opens and the way back to the start; each push yields what it closed with. */
-export interface BottleNavigator {
+interface BottleNavigator {
   goToSelectTaskPage(args: SelectTaskPageArguments): Promise<unknown>;
   goToScoresPage(session: BottleGameActiveSession): Promise<unknown>;
   backToRoot(): void;
 }
 
 /** The questions of the game's dialogs, drawn by the screen. */
-export interface GameDialogs {
+interface GameDialogs {
   /** How to leave; undefined when the dialog is dismissed. */
   showCancelGameDialog(): Promise<ExitGameState | undefined>;
   /** The last task has been played: again with the same players, or the end. */
@@ -26,7 +26,7 @@ export interface GameDialogs {
 }
 
 /** Where the bottle stands still. */
-export interface RestingBottle {
+interface RestingBottle {
   rest(angle: number): void;
 }
 

@@ -7,10 +7,10 @@ import { DatabaseLockedError, DatabaseUnreadableError } from '../../storage/sqli
 import { showToast, ToastType } from '../../widgets/toast/toast';
 
 /** The routes a start leads to. */
-export type StartNavigator = Pick<AppNavigator, 'goToPlayersList' | 'createBottleGameSession'>;
+type StartNavigator = Pick<AppNavigator, 'goToPlayersList' | 'createBottleGameSession'>;
 
 /** What the start screen hands over: the model itself draws nothing. */
-export interface BottleGameStartServices {
+interface BottleGameStartServices {
   /** The session manager comes with the app's services, which may still be loading. */
   loadSessionManager: () => Promise<BottleGameSessionManager>;
   /** Continue the stored game or begin a new one; undefined when the dialog is dismissed. */

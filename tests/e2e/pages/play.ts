@@ -188,15 +188,33 @@ export class BottleScreen {
     await this.page.touchscreen.tap(x, y);
   }
 
-  /** Taps the bottle and waits until a new spin runs; yields its legs. */
+  /**
+   * Taps the bottle and waits until a new spin runs; yields its legs. The page notes the spin as
+   * it starts: sped up, a spin can be over before a poll from here comes round on a busy machine.
+   */
   async tapToSpin(): Promise<number[]> {
-    const before = await this.spinLegs();
+    await this.bottle.evaluate((element) => {
+      const noted = window as unknown as { __spinStarted?: number[] };
+      delete noted.__spinStarted;
+      const watch = new MutationObserver(() => {
+        const spin = element.getAnimations().find((animation) => animation.id === 'bottle-spin');
+        if (spin === undefined) return;
+        noted.__spinStarted = (spin.effect as KeyframeEffect)
+          .getKeyframes()
+          .map((frame) => Number(/rotate\((.+)rad\)/.exec(String(frame.transform))?.[1]));
+        watch.disconnect();
+      });
+      // Every start sets the attribute, a new spin during a spin too.
+      watch.observe(element, { attributes: true, attributeFilter: ['data-spinning'] });
+    });
     await this.tapBottle();
-    let legs: number[] | null = null;
+    let legs: number[] | undefined;
     await expect
       .poll(async () => {
-        legs = await this.spinLegs();
-        return legs !== null && JSON.stringify(legs) !== JSON.stringify(before);
+        legs = await this.page.evaluate(
+          () => (window as unknown as { __spinStarted?: number[] }).__spinStarted,
+        );
+        return legs !== undefined;
       })
       .toBe(true);
     return legs!;
