@@ -40,7 +40,9 @@ export class PlayDatabaseHook {
   }
 
   /** Only the user's list is drawn from, and it holds exactly these tasks (kind 0 = challenge). */
-  async playOnlyUserTasks(tasks: { text: string; kind?: 0 | 1 }[]): Promise<void> {
+  async playOnlyUserTasks(
+    tasks: { text: string; kind?: 0 | 1; minPlayers?: number }[],
+  ): Promise<void> {
     await this.page.evaluate(async (list) => {
       const db = window.__quillbarrow.database();
       await db.saveTasksSettings([
@@ -48,13 +50,14 @@ export class PlayDatabaseHook {
         { taskType: 1, enabled: true },
       ]);
       let modificationDate = Date.now();
-      for (const { text, kind } of list) {
+      for (const { text, kind, minPlayers } of list) {
         await db.saveTask({
           task: text,
           taskType: 1,
           taskSpecificType: kind ?? 0,
           points: 1,
           modificationDate: modificationDate++,
+          ...(minPlayers === undefined ? {} : { minPlayers }),
         });
       }
     }, tasks);
