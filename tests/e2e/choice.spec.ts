@@ -143,6 +143,17 @@ test.describe('tasks that name the players', () => {
 });
 
 test.describe('the bottle under a fumbling finger', () => {
+  test('a deliberate second tap a second into a spin still spins it again', async ({ page }) => {
+    const bottle = await gameWith(page, NICKS.slice(0, 4), [{ text: 'Task', kind: 0 }]);
+    const first = await bottle.tapToSpin();
+    // The finger's rhythm: a second later, the bottle still turning.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const again = await bottle.tapToSpin();
+    expect(again).not.toEqual(first);
+    await bottle.waitUntilStill();
+    await expect(bottle.selectedPlayer).toBeVisible();
+  });
+
   test('touches 40 ms apart over 20 turns of 4 players never choose the previous turn\u2019s player', async ({
     page,
   }) => {
