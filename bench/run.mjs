@@ -18,7 +18,7 @@ import { ROOT, buildAll, startPreview } from './lib/server.mjs';
 import { summarize } from './lib/stats.mjs';
 import { measureDatabase } from './measure/database.mjs';
 import { measureHeap } from './measure/heap.mjs';
-import { measureServer } from './measure/server.mjs';
+import { serverRows } from './measure/server.mjs';
 import { measureSpin } from './measure/spin.mjs';
 import { measureStartup } from './measure/startup.mjs';
 import { CONTROLS, measureTaps } from './measure/taps.mjs';
@@ -297,58 +297,7 @@ const measurements = {
 };
 
 /** Parts that need neither the app's build nor a browser. @type {Record<string, () => Promise<Row[]>>} */
-const standalone = {
-  async server() {
-    const { rssBefore, runs, rssSettled, logLines, answered, tokenLogged } = await measureServer();
-    const GOAL_RPS = 5000;
-    /** @type {Row[]} */
-    const rows = runs.flatMap((run) => {
-      const goal =
-        run.connections === 100
-          ? `; goal ≥ ${GOAL_RPS} req/s ${run.requestsPerSecond >= GOAL_RPS ? 'met' : '**not met**'}`
-          : '';
-      return [
-        {
-          metric: `configuration requests per second, one server process, ${run.connections} connections, 10 s`,
-          unit: 'req/s',
-          value: run.requestsPerSecond,
-          detail: `${run.total} replies; ${run.errors} errors, ${run.timeouts} timeouts, ${run.non2xx} not 2xx${goal}`,
-        },
-        { metric: `latency p50, ${run.connections} connections`, unit: 'ms', value: run.p50 },
-        {
-          metric: `latency p99, ${run.connections} connections`,
-          unit: 'ms',
-          value: run.p99,
-          ...(run.connections === 100 ? { goal: 50 } : {}),
-        },
-        {
-          metric: `server RSS after ${run.connections} connections`,
-          unit: 'MB',
-          value: run.rssAfter / MB,
-        },
-      ];
-    });
-    rows.unshift({
-      metric: 'server RSS before the load (after a 2 s warm-up)',
-      unit: 'MB',
-      value: rssBefore / MB,
-    });
-    rows.push({
-      metric: 'server RSS after a 2 s cool-down at 10 connections',
-      unit: 'MB',
-      value: rssSettled / MB,
-    });
-    rows.push({
-      metric: tokenLogged
-        ? 'access-log lines per reply: **the token is in the log**'
-        : 'access-log lines per reply (token never logged)',
-      unit: '',
-      value: logLines / answered,
-    });
-    if (tokenLogged) process.exitCode = 1;
-    return rows;
-  },
-};
+const standalone = { server: serverRows };
 
 function machine() {
   const commit = (() => {

@@ -1,4 +1,5 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readdir, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,6 +39,9 @@ beforeAll(async () => {
     'negative_3.png',
   ]);
   await writeFile(join(gifs.root, 'secret.gif'), TINY_GIF);
+  // Long settled, as a served GIF is: one modified a moment ago is not yet given a year in caches.
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  for (const name of await readdir(gifs.dir)) await utimes(join(gifs.dir, name), hourAgo, hourAgo);
   server = await startConfigServer({ appKey: KEY, now: () => TODAY, gifDir: gifs.dir });
 });
 
@@ -285,7 +289,7 @@ describe('caching and compression', () => {
     expect((await get('configuration', { 'If-None-Match': etag })).status).toBe(401);
   });
 
-  it('marks a GIF immutable and answers its ETag with 304', async () => {
+  it('marks a settled GIF immutable and answers its ETag with 304', async () => {
     const first = await get('gifs/positive_2.gif');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(first.body.equals(TINY_GIF)).toBe(true);
@@ -295,6 +299,17 @@ describe('caching and compression', () => {
     expect(again.headers.etag).toBe(etag);
     const other = await get('gifs/positive_10.gif', { 'If-None-Match': '"other"' });
     expect(other.status).toBe(200);
+  });
+
+  it('has a GIF modified a moment ago revalidated, not kept for a year', async () => {
+    await withServer(['positive_1.gif'], {}, async (local) => {
+      const reply = await rawRequest(local.url, '/gifs/positive_1.gif');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      const again = await rawRequest(local.url, '/gifs/positive_1.gif', {
+        'If-None-Match': String(reply.headers.etag),
+      });
+      expect(again.status).toBe(304);
+    });
   });
 
   it('answers HEAD on a GIF with its length and no body', async () => {
@@ -351,8 +366,69 @@ describe('GET gifs/<name>', () => {
     'gifs/',
     'elsewhere',
     '../configuration',
+    // In the folder, but not what the configuration lists.
+    'gifs/other.gif',
+    'gifs/positive_x.gif',
+    // Longer than a file name can be.
+    `gifs/positive_${'9'.repeat(300)}.gif`,
   ])('answers 404 to %s', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+
+  it('lists and serves regular files and links inside the folder, nothing else', async () => {
+    const warnings: string[] = [];
+    await withServer(
+      ['positive_1.gif'],
+      { warn: (message) => warnings.push(message) },
+      async (local, dir) => {
+        await writeFile(join(dir, '..', 'passwd'), 'root:x:0:0');
+        await symlink('../passwd', join(dir, 'positive_2.gif'));
+        await symlink('../passwd', join(dir, 'passwd.gif'));
+        await symlink('positive_1.gif', join(dir, 'negative_1.gif'));
+        await mkdir(join(dir, 'negative_2.gif'));
+        execFileSync('mkfifo', [join(dir, 'negative_3.gif')]);
+        const reply = await rawRequest(local.url, '/configuration', signed());
+        expect(listed(reply.body).map(({ url }) => url.split('/').pop())).toEqual([
+          'negative_1.gif',
+          'positive_1.gif',
+        ]);
+        const status = async (name: string) =>
+          (await rawRequest(local.url, `/gifs/${name}`)).status;
+        expect(await status('negative_1.gif')).toBe(200);
+        for (const name of ['positive_2.gif', 'passwd.gif', 'negative_2.gif', 'negative_3.gif']) {
+          expect(await status(name)).toBe(404);
+        }
+        expect(warnings).toEqual(
+          expect.arrayContaining([expect.stringMatching(/left out positive_2\.gif/)]),
+        );
+      },
+    );
+  });
+
+  it('checks a listed file again when it is asked for: swapped for a link out or a FIFO', async () => {
+    const warnings: string[] = [];
+    // The folder is not looked at again during the test: the listing still has both names.
+    await withServer(
+      ['positive_1.gif', 'positive_2.gif'],
+      { gifDirCheckMs: 60_000, warn: (message) => warnings.push(message) },
+      async (local, dir) => {
+        expect((await rawRequest(local.url, '/configuration', signed())).status).toBe(200);
+        await writeFile(join(dir, '..', 'passwd'), 'root:x:0:0');
+        await rm(join(dir, 'positive_1.gif'));
+        await symlink('../passwd', join(dir, 'positive_1.gif'));
+        const fifo = join(dir, '..', 'fifo');
+        execFileSync('mkfifo', [fifo]);
+        await rename(fifo, join(dir, 'positive_2.gif'));
+        // Opening a FIFO would wait for a writer that never comes; this answers at once.
+        const [linked, piped] = await Promise.all([
+          rawRequest(local.url, '/gifs/positive_1.gif'),
+          rawRequest(local.url, '/gifs/positive_2.gif'),
+        ]);
+        expect([linked.status, piped.status]).toEqual([404, 404]);
+        expect(linked.body.toString()).not.toContain('root');
+        expect(warnings).toEqual([expect.stringMatching(/positive_1\.gif refused: it links out/)]);
+      },
+    );
   });
 });
 

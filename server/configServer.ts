@@ -1,14 +1,12 @@
 import { timingSafeEqual } from 'node:crypto';
-import { open } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_KEY } from '../src/remote/appKey.ts';
 import { APP_ID } from '../src/remote/RestInterceptor.ts';
-import { dailyToken, formatLocalDate } from '../src/remote/token.ts';
+import { dailyToken } from '../src/remote/token.ts';
 import { ReplyCache } from './configurationReply.ts';
+import { matchesEtag, openInside, sendFile } from './fileReply.ts';
 import { GifCatalogue } from './gifCatalogue.ts';
 
 export interface ConfigHandlerOptions {
@@ -28,6 +26,8 @@ export interface ConfigHandlerOptions {
   gifDirCheckMs?: number;
   /** Where the GIFs left out of a reply, or a broken folder, are told. */
   warn?: (message: string) => void;
+  /** Where a request that failed (a 500) is told, with what went wrong. */
+  fail?: (message: string) => void;
 }
 
 export type ConfigHandler = ((
@@ -49,8 +49,6 @@ export function serverAppKey(env: Record<string, string | undefined> = process.e
   return env.APP_KEY || env.VITE_APP_KEY || DEFAULT_APP_KEY;
 }
 
-// Only plain names: no separators, no dots but the extension, no escapes, so no way out of gifDir.
-const SERVED_GIF = /^[A-Za-z0-9][A-Za-z0-9_-]*\.gif$/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 const PREFLIGHT_HEADERS = {
@@ -60,10 +58,12 @@ const PREFLIGHT_HEADERS = {
 };
 // Phones fetch it once per start; a minute spares a browser reloading the page a second request.
 const CONFIGURATION_CACHE = 'private, max-age=60';
+const UNAUTHORISED = { success: false, message: 'Unauthorised' };
 // A GIF's name never gets other content: a new picture gets a new name.
 const GIF_CACHE = 'public, max-age=31536000, immutable';
-// Reaction GIFs are a few hundred KB: read whole. Anything larger is streamed, memory stays flat.
-const WHOLE_GIF_BYTES = 1024 * 1024;
+// Sent with every reply: a JSON body or a picture is never read as a page or a script.
+const NOSNIFF = 'nosniff';
+const GIF_HEADERS = { 'Content-Type': 'image/gif', 'X-Content-Type-Options': NOSNIFF };
 
 /**
  * The configuration server: "configuration", the GIFs it lists and "health", relative to wherever
@@ -74,6 +74,7 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   const now = options.now ?? (() => new Date());
   const gifDir = options.gifDir ?? DEFAULT_GIF_DIR;
   const warn = options.warn ?? ((message: string) => console.warn(message));
+  const fail = options.fail ?? ((message: string) => console.error(message));
   const publicBase =
     options.publicUrl === undefined ? undefined : options.publicUrl.replace(/\/?$/, '/');
   const allowedOrigins = new Set(
@@ -82,13 +83,6 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   const catalogue = new GifCatalogue(gifDir, options.gifDirCheckMs, warn);
   const replies = new ReplyCache(warn);
   const tokens = acceptedTokens(options.appKey);
-
-  function corsFor(req: IncomingMessage): Record<string, string> {
-    const origin = req.headers.origin;
-    return origin !== undefined && allowedOrigins.has(origin.toLowerCase())
-      ? { 'Access-Control-Allow-Origin': origin }
-      : {};
-  }
 
   function isAuthorised(req: IncomingMessage): boolean {
     if (req.headers['app-id'] !== APP_ID) return false;
@@ -101,24 +95,37 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   }
 
   async function configuration(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = { ...corsFor(req), Vary: 'Origin' };
+    const origin = req.headers.origin;
+    const allowed =
+      origin !== undefined && allowedOrigins.has(origin.toLowerCase()) ? origin : undefined;
     if (req.method === 'OPTIONS') {
-      const allowed = 'Access-Control-Allow-Origin' in cors;
-      return send(res, 204, allowed ? { ...cors, ...PREFLIGHT_HEADERS } : cors);
+      const headers: Record<string, string> = { Vary: 'Origin', 'X-Content-Type-Options': NOSNIFF };
+      if (allowed !== undefined) {
+        Object.assign(headers, PREFLIGHT_HEADERS, { 'Access-Control-Allow-Origin': allowed });
+      }
+      return send(res, 204, headers);
     }
-    if (req.method !== 'GET') return send(res, 405, { ...cors, Allow: 'GET, OPTIONS' });
+    const cors: Record<string, string> =
+      allowed === undefined ? {} : { 'Access-Control-Allow-Origin': allowed };
+    if (req.method !== 'GET') {
+      return send(res, 405, { ...cors, Vary: 'Origin', Allow: 'GET, OPTIONS' });
+    }
     if (!isAuthorised(req)) {
-      return sendJson(res, 401, { success: false, message: 'Unauthorised' }, cors);
+      return sendJson(res, 401, UNAUTHORISED, { ...cors, Vary: 'Origin' });
     }
-    const reply = replies.get(publicBase ?? requestBase(req), await catalogue.listing());
+    const reply = replies.get(
+      publicBase ?? requestBase(req),
+      catalogue.fresh() ?? (await catalogue.listing()),
+    );
     const headers: Record<string, string | number> = {
       ...cors,
       Vary: 'Origin, Accept-Encoding',
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': CONFIGURATION_CACHE,
+      'X-Content-Type-Options': NOSNIFF,
       ETag: reply.etag,
     };
-    if (matches(req.headers['if-none-match'], reply.etag)) return send(res, 304, headers);
+    if (matchesEtag(req.headers['if-none-match'], reply.etag)) return send(res, 304, headers);
     const gzip = reply.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);
     const body = gzip ? reply.gzip! : reply.identity;
     if (gzip) headers['Content-Encoding'] = 'gzip';
@@ -130,43 +137,14 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   async function gif(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(res, 405, { Allow: 'GET, HEAD' });
-    const file = SERVED_GIF.test(name) ? await openGif(gifDir, name) : undefined;
-    if (file === undefined) return send(res, 404);
-    const { handle, size, mtime } = file;
-    const etag = `"${size.toString(36)}-${mtime.getTime().toString(36)}"`;
-    const headers = {
-      'Content-Type': 'image/gif',
-      'Cache-Control': GIF_CACHE,
-      ETag: etag,
-      'Last-Modified': mtime.toUTCString(),
-    };
-    if (matches(req.headers['if-none-match'], etag)) {
-      await handle.close();
-      return send(res, 304, headers);
-    }
-    if (req.method === 'HEAD') {
-      await handle.close();
-      return send(res, 200, { ...headers, 'Content-Length': size });
-    }
-    if (size <= WHOLE_GIF_BYTES) {
-      // One write: the reply is whole, or not sent, by the time the client can see any of it.
-      let bytes: Buffer;
-      try {
-        bytes = await handle.readFile();
-      } finally {
-        await handle.close();
-      }
-      res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
-      res.end(bytes);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': size });
-    try {
-      await pipeline(handle.createReadStream(), res);
-    } catch (error) {
-      // A client that goes away mid-picture is no fault of ours.
-      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
-    }
+    // Only what the configuration lists: a name that is not listed (another *.gif, a name too
+    // long for the file system) is not there, whatever the folder holds.
+    if (!(await catalogue.listing()).served.has(name)) return send(res, 404);
+    const file = await openInside(gifDir, name);
+    if (file === 'outside') warn(`gifs/${name} refused: it links out of ${gifDir}`);
+    if (file === undefined || file === 'outside') return send(res, 404);
+    const cut = await sendFile(req, res, file, { headers: GIF_HEADERS, cacheControl: GIF_CACHE });
+    if (cut !== undefined) warn(`gifs/${name} ${cut} while it was sent: the connection was cut`);
   }
 
   async function health(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -192,8 +170,12 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   const handler: ConfigHandler = Object.assign(
     (req: IncomingMessage, res: ServerResponse, next?: (error?: unknown) => void) => {
       route(req, res).catch((error: unknown) => {
-        if (next !== undefined) next(error);
-        else if (!res.headersSent) send(res, 500);
+        if (next !== undefined) return next(error);
+        const path = (req.url ?? '').split('?')[0].slice(0, 256);
+        fail(
+          `${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (!res.headersSent) send(res, 500);
         else res.destroy();
       });
     },
@@ -210,24 +192,22 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
 
 /**
  * The tokens of yesterday, today and tomorrow pass: the phone's time zone may differ from ours.
- * They change once a day, so they are worked out once a day.
+ * They change once a day, so they are worked out once a day; a request compares its instant with
+ * the day's bounds, never formats a date.
  */
 function acceptedTokens(appKey: string): (instant: Date) => Buffer[] {
-  let day = '';
+  let from = Number.POSITIVE_INFINITY;
+  let until = Number.NEGATIVE_INFINITY;
   let tokens: Buffer[] = [];
   return (instant) => {
-    const today = formatLocalDate(instant);
-    if (today !== day) {
-      tokens = [-1, 0, 1].map((offset) => {
-        const noon = new Date(
-          instant.getFullYear(),
-          instant.getMonth(),
-          instant.getDate() + offset,
-          12,
-        );
-        return Buffer.from(dailyToken(appKey, noon));
-      });
-      day = today;
+    const time = instant.getTime();
+    if (time < from || time >= until) {
+      const [year, month, day] = [instant.getFullYear(), instant.getMonth(), instant.getDate()];
+      tokens = [-1, 0, 1].map((offset) =>
+        Buffer.from(dailyToken(appKey, new Date(year, month, day + offset, 12))),
+      );
+      from = new Date(year, month, day).getTime();
+      until = new Date(year, month, day + 1).getTime();
     }
     return tokens;
   };
@@ -250,16 +230,6 @@ function mountPath(req: IncomingMessage): string {
   return original.slice(0, original.length - url.length).replace(/\/$/, '');
 }
 
-/** If-None-Match, compared weakly as it must be for GET: "*", or any listed tag. */
-function matches(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  const bare = etag.replace(/^W\//, '');
-  return header.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === bare;
-  });
-}
-
 /** gzip, x-gzip or "*" with a weight above zero, unless gzip itself is refused. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
@@ -272,23 +242,6 @@ export function acceptsGzip(header: string | undefined): boolean {
     if (name === '*') star = wanted;
   }
   return star;
-}
-
-async function openGif(gifDir: string, name: string) {
-  let handle;
-  try {
-    handle = await open(join(gifDir, name));
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return undefined;
-    throw error;
-  }
-  const info = await handle.stat();
-  if (!info.isFile()) {
-    await handle.close();
-    return undefined;
-  }
-  return { handle, size: info.size, mtime: info.mtime };
 }
 
 function send(
@@ -310,6 +263,7 @@ function sendJson(
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
+    'X-Content-Type-Options': NOSNIFF,
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });

@@ -1,4 +1,5 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, realpath, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 
 /** The app takes at most this many GIFs from one reply, so listing more would only be cut off. */
 export const MAX_LISTED_GIFS = 1000;
@@ -14,6 +15,8 @@ export interface GifListing {
   /** Changes whenever the folder did: what is built from a listing is keyed by it. */
   version: number;
   gifs: readonly ListedGif[];
+  /** The names in `gifs`: the only ones served. */
+  served: ReadonlySet<string>;
 }
 
 const LISTED_GIF = /^(positive|negative)_(\d+)\.gif$/;
@@ -36,10 +39,14 @@ export class GifCatalogue {
     private readonly warn: (message: string) => void = () => {},
   ) {}
 
+  /** The listing, when it was looked at recently enough to be taken as it is. */
+  fresh(): GifListing | undefined {
+    return performance.now() - this.checkedAt < this.checkEveryMs ? this.current : undefined;
+  }
+
   async listing(): Promise<GifListing> {
-    if (this.current !== undefined && performance.now() - this.checkedAt < this.checkEveryMs) {
-      return this.current;
-    }
+    const fresh = this.fresh();
+    if (fresh !== undefined) return fresh;
     // Requests that arrive while the folder is being looked at share the one look.
     this.pending ??= this.refresh().finally(() => {
       this.pending = undefined;
@@ -52,10 +59,26 @@ export class GifCatalogue {
     const stamp = await folderStamp(this.dir);
     this.checkedAt = performance.now();
     if (this.current !== undefined && stamp === this.stamp) return this.current;
-    const gifs = capped(await readListed(this.dir), this.warn, this.dir);
+    const gifs = capped(await readListed(this.dir, this.warn), this.warn, this.dir);
     this.stamp = stamp;
-    this.current = { version: (this.current?.version ?? 0) + 1, gifs };
+    this.current = {
+      version: (this.current?.version ?? 0) + 1,
+      gifs,
+      served: new Set(gifs.map(({ name }) => name)),
+    };
     return this.current;
+  }
+}
+
+/** A link (or an entry of unknown type) that resolves to a regular file under the folder. */
+async function isFileInside(dir: string, name: string): Promise<boolean> {
+  try {
+    const [root, target] = await Promise.all([realpath(dir), realpath(join(dir, name))]);
+    const prefix = root.endsWith(sep) ? root : root + sep;
+    return target.startsWith(prefix) && (await stat(target)).isFile();
+  } catch {
+    // A dangling link, or one that loops.
+    return false;
   }
 }
 
@@ -69,19 +92,32 @@ async function folderStamp(dir: string): Promise<string> {
   }
 }
 
-/** By kind, then by number, so positive_10 follows positive_2 and the list is stable. */
-async function readListed(dir: string): Promise<[ListedGif[], ListedGif[]]> {
-  let names: string[];
+/**
+ * By kind, then by number, so positive_10 follows positive_2 and the list is stable. Only regular
+ * files, or links to one inside the folder: a link out of it (to /etc/passwd, say) would have
+ * any file the server can read served as a picture, cached for a year.
+ */
+async function readListed(
+  dir: string,
+  warn: (message: string) => void,
+): Promise<[ListedGif[], ListedGif[]]> {
+  let entries;
   try {
-    names = await readdir(dir);
+    entries = await readdir(dir, { withFileTypes: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [[], []];
     throw error;
   }
-  const listed = names.flatMap((name) => {
-    const match = LISTED_GIF.exec(name);
-    return match === null ? [] : [{ name, type: match[1] as GifType, index: BigInt(match[2]) }];
-  });
+  const listed = [];
+  for (const entry of entries) {
+    const match = LISTED_GIF.exec(entry.name);
+    if (match === null) continue;
+    if (!entry.isFile() && !(await isFileInside(dir, entry.name))) {
+      warn(`left out ${entry.name}: not a file inside ${dir}`);
+      continue;
+    }
+    listed.push({ name: entry.name, type: match[1] as GifType, index: BigInt(match[2]) });
+  }
   // BigInt: a name may carry more digits than a double holds; the name breaks ties (01 and 1).
   const ordered = listed.toSorted((a, b) =>
     a.index !== b.index ? (a.index < b.index ? -1 : 1) : a.name < b.name ? -1 : 1,

@@ -1,6 +1,7 @@
 // `npm run server`: the configuration server on its own, configured from the environment.
 import { SettingsError, readSettings } from './settings.ts';
-import { jsonLog, startStandaloneServer } from './standaloneServer.ts';
+import { jsonLog } from './jsonLog.ts';
+import { startStandaloneServer } from './standaloneServer.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
     gifDir: settings.gifDir,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
+    appDir: settings.appDir,
+    limits: { maxConnectionsPerClient: settings.maxConnectionsPerClient },
   });
   jsonLog({
     level: 'info',
@@ -26,6 +29,8 @@ async function main(): Promise<void> {
     gifDir: settings.gifDir,
     publicUrl: settings.publicUrl ?? null,
     corsOrigins: settings.corsOrigins,
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    appDir: settings.appDir ?? null,
     development: settings.development,
   });
   const stop = (signal: NodeJS.Signals) => {

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,8 @@ let folder: string;
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'quillbarrow-settings-'));
   await writeFile(join(folder, 'plain-file'), '');
+  await mkdir(join(folder, 'dist'));
+  await writeFile(join(folder, 'dist', 'index.html'), '<!doctype html>');
 });
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -26,6 +28,8 @@ describe('readSettings', () => {
       gifDir: DEFAULT_GIF_DIR,
       publicUrl: undefined,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      maxConnectionsPerClient: 64,
+      appDir: undefined,
       development: true,
     });
   });
@@ -39,6 +43,8 @@ describe('readSettings', () => {
         GIF_DIR: '.',
         PUBLIC_URL: 'https://cdn.example.test/api',
         CORS_ORIGINS: ' https://Game.example.test , capacitor://localhost ',
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+        APP_DIR: 'dist',
       },
       folder,
     );
@@ -49,6 +55,8 @@ describe('readSettings', () => {
       gifDir: folder,
       publicUrl: 'https://cdn.example.test/api/',
       corsOrigins: ['https://game.example.test', 'capacitor://localhost'],
+      maxConnectionsPerClient: 0,
+      appDir: join(folder, 'dist'),
       development: false,
     });
   });
@@ -69,6 +77,10 @@ describe('readSettings', () => {
     [{ ...dev, CORS_ORIGINS: 'https://game.example.test/' }, /"https:\/\/game.example.test\/"/],
     [{ ...dev, CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS: "localhost" is not an origin/],
     [{ ...dev, CORS_ORIGINS: '*' }, /CORS_ORIGINS: "\*" is not an origin/],
+    [{ ...dev, MAX_CONNECTIONS_PER_CLIENT: '-1' }, /MAX_CONNECTIONS_PER_CLIENT must be a whole/],
+    [{ ...dev, MAX_CONNECTIONS_PER_CLIENT: 'many' }, /MAX_CONNECTIONS_PER_CLIENT must be a whole/],
+    [{ ...dev, APP_DIR: 'missing' }, /APP_DIR .*missing holds no index.html/],
+    [{ ...dev, APP_DIR: '.' }, /APP_DIR .* holds no index.html: point it at a build/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, folder)).toThrow(message);
   });

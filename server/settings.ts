@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEFAULT_APP_KEY } from '../src/remote/appKey.ts';
 import { DEFAULT_GIF_DIR, PHONE_APP_ORIGINS, serverAppKey } from './configServer.ts';
 
@@ -11,6 +11,10 @@ export interface ServerSettings {
   /** Ends in "/"; absent: the GIF addresses follow each request's Host. */
   publicUrl: string | undefined;
   corsOrigins: string[];
+  /** Connections one client may hold open at once: one address, or one /64 of IPv6. 0: no cap. */
+  maxConnectionsPerClient: number;
+  /** The built web app to serve beside the configuration; absent: the configuration alone. */
+  appDir: string | undefined;
   development: boolean;
 }
 
@@ -18,6 +22,12 @@ export class SettingsError extends Error {}
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
+/**
+ * A phone holds one or two connections, a browser six; a household or an office behind one
+ * address some dozens. One client trickling its requests over thousands of connections would
+ * otherwise take every place the server has.
+ */
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 
 // scheme://host[:port] and nothing after: what a browser sends as Origin.
 const ORIGIN =
@@ -43,6 +53,8 @@ export function readSettings(
     gifDir: gifFolder(env.GIF_DIR ? resolve(cwd, env.GIF_DIR) : DEFAULT_GIF_DIR),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
+    maxConnectionsPerClient: parseConnectionCap(env.MAX_CONNECTIONS_PER_CLIENT),
+    appDir: env.APP_DIR ? appFolder(resolve(cwd, env.APP_DIR)) : undefined,
     development,
   };
 }
@@ -66,6 +78,32 @@ function gifFolder(dir: string): string {
   if (!isFolder) {
     throw new SettingsError(
       `GIF_DIR ${dir} is not a folder (the sample GIFs are rendered into server/gifs by npm run art)`,
+    );
+  }
+  return dir;
+}
+
+function parseConnectionCap(text: string | undefined): number {
+  if (!text) return DEFAULT_MAX_CONNECTIONS_PER_CLIENT;
+  if (!/^\d{1,6}$/.test(text)) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS_PER_CLIENT must be a whole number (0: no cap), not "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
+/** A build: its index.html carries the policy that the served app's headers are derived from. */
+function appFolder(dir: string): string {
+  let isBuild = false;
+  try {
+    isBuild = statSync(join(dir, 'index.html')).isFile();
+  } catch {
+    // reported below
+  }
+  if (!isBuild) {
+    throw new SettingsError(
+      `APP_DIR ${dir} holds no index.html: point it at a build (npm run build)`,
     );
   }
   return dir;

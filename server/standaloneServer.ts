@@ -1,6 +1,9 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { createAppHandler } from './appFiles.ts';
 import { type ConfigHandlerOptions, createConfigHandler } from './configServer.ts';
+import { capConnectionsPerClient } from './connectionCap.ts';
+import { type Log, jsonLog } from './jsonLog.ts';
 
 export interface ServerLimits {
   /** Request line and headers together; the app's three headers need a few hundred bytes. */
@@ -14,6 +17,8 @@ export interface ServerLimits {
   /** From the request to the last byte of the reply: a client reading a GIF a byte at a time. */
   responseTimeoutMs: number;
   maxConnections: number;
+  /** Open at once from one client (an IPv4 address, an IPv6 /64); 0: no cap. */
+  maxConnectionsPerClient: number;
   /** Requests still running after this on SIGTERM are cut off. */
   shutdownTimeoutMs: number;
 }
@@ -26,16 +31,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   responseTimeoutMs: 60_000,
   maxConnections: 4096,
+  maxConnectionsPerClient: 64,
   shutdownTimeoutMs: 10_000,
-};
-
-export type Log = (record: Record<string, unknown>) => void;
-
-/** One JSON object a line, with its time: what log collectors read without a parser of ours. */
-export const jsonLog: Log = (record) => {
-  const line = `${JSON.stringify({ time: new Date().toISOString(), ...record })}\n`;
-  if (record.level === 'error') process.stderr.write(line);
-  else process.stdout.write(line);
 };
 
 export interface StandaloneOptions extends ConfigHandlerOptions {
@@ -43,6 +40,8 @@ export interface StandaloneOptions extends ConfigHandlerOptions {
   port: number;
   limits?: Partial<ServerLimits>;
   log?: Log;
+  /** A build of the web app, served on the same origin: the configuration under /api/ for it. */
+  appDir?: string;
 }
 
 export interface StandaloneServer {
@@ -64,14 +63,35 @@ const LOGGED_PATH = 256;
 export async function startStandaloneServer(options: StandaloneOptions): Promise<StandaloneServer> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const log = options.log ?? jsonLog;
-  const handler = createConfigHandler({
-    ...options,
-    warn: (message) => log({ level: 'warn', event: 'warning', message }),
-  });
+  const warn = (message: string) => log({ level: 'warn', event: 'warning', message });
+  const fail = (message: string) => log({ level: 'error', event: 'failed', message });
+  const handler = createConfigHandler({ ...options, warn, fail });
+  const app = options.appDir === undefined ? undefined : createAppHandler(options.appDir, warn);
   const { gifs } = await handler.warmUp();
   let draining = false;
   /** Requests being answered on each open connection: a drain closes those at 0 at once. */
   const inFlight = new Map<Socket, number>();
+
+  /** With the app: its files, the configuration under /api/ for it and at the root for phones. */
+  function route(req: IncomingMessage, res: ServerResponse, path: string): void {
+    if (app === undefined) return handler(req, res);
+    if (path.startsWith('/api/')) {
+      // Mounted as Vite mounts it, so the GIFs are listed under /api/gifs/ too.
+      Object.assign(req, { originalUrl: req.url });
+      req.url = req.url!.slice('/api'.length);
+      return handler(req, res);
+    }
+    if (path === '/configuration' || path === '/health' || path.startsWith('/gifs/')) {
+      return handler(req, res);
+    }
+    app(req, res).catch((error: unknown) => {
+      fail(`${req.method} ${path.slice(0, LOGGED_PATH)} failed: ${String(error)}`);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Length': 0 });
+        res.end();
+      } else res.destroy();
+    });
+  }
 
   const server = createServer(
     {
@@ -83,17 +103,31 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
     (req, res) => {
-      const started = performance.now();
       const { socket } = req;
+      if (headerBytes(req) > limits.maxHeaderBytes) {
+        log({
+          level: 'info',
+          event: 'rejected',
+          status: 431,
+          reason: 'HPE_HEADER_OVERFLOW',
+          remote: socket.remoteAddress,
+        });
+        res.writeHead(431, { Connection: 'close', 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      const started = performance.now();
+      // Taken now: the route may strip a mount path from it, and the connection's address is
+      // gone once it has closed.
+      const path = (req.url ?? '').split('?')[0];
       const written = socket.bytesWritten;
-      // Taken now: once the connection has closed, its address is gone.
       const remote = socket.remoteAddress;
       inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
       const deadline = setTimeout(() => res.destroy(), limits.responseTimeoutMs);
       deadline.unref();
       res.once('close', () => {
         clearTimeout(deadline);
-        log(accessRecord(req, res, { started, written, remote }));
+        log(accessRecord(req, res, { path, started, written, remote }));
         const requests = inFlight.get(socket);
         // Absent: the connection closed first, and with it went its entry.
         if (requests === undefined) return;
@@ -103,19 +137,31 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       });
       if (draining) {
         res.setHeader('Connection', 'close');
-        if (req.url === '/health') {
+        if (path === '/health' || (app !== undefined && path === '/api/health')) {
           res.writeHead(503, { 'Cache-Control': 'no-store', 'Content-Length': 0 });
           res.end();
           return;
         }
       }
-      handler(req, res);
+      route(req, res, path);
     },
   );
+  // Node keeps only the first 2,000 headers and counts only their names and values: all of them
+  // are needed to count the bytes that came.
+  server.maxHeadersCount = 0;
   server.on('connection', (socket: Socket) => {
     inFlight.set(socket, 0);
     socket.once('close', () => inFlight.delete(socket));
   });
+  capConnectionsPerClient(server, limits.maxConnectionsPerClient, (client) =>
+    log({
+      level: 'info',
+      event: 'rejected',
+      reason: 'CONNECTIONS_PER_CLIENT',
+      limit: limits.maxConnectionsPerClient,
+      remote: client,
+    }),
+  );
   server.maxConnections = limits.maxConnections;
   server.timeout = limits.idleTimeoutMs;
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -170,13 +216,25 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   return { url, port: address.port, server, shutdown };
 }
 
+/**
+ * The request line and headers as they came, give or take the spaces around a value: Node's own
+ * count leaves out the colons and line ends, so 4,000 headers of "a:b" passed its 8 KB at 20 KB.
+ */
+function headerBytes(req: IncomingMessage): number {
+  // "GET " + url + " HTTP/1.1\r\n", and the blank line at the end.
+  let bytes = (req.method?.length ?? 0) + (req.url?.length ?? 0) + 14;
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) bytes += raw[i].length + raw[i + 1].length + 3;
+  return bytes;
+}
+
 /** What was asked and how it went; never a header, so never the token. */
 function accessRecord(
   req: IncomingMessage,
   res: ServerResponse,
-  at: { started: number; written: number; remote: string | undefined },
+  at: { path: string; started: number; written: number; remote: string | undefined },
 ) {
-  const path = (req.url ?? '').split('?')[0];
+  const { path } = at;
   return {
     level: 'info',
     event: 'request',

@@ -1,16 +1,17 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PreviewServer, type ViteDevServer, createServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient } from '../src/remote/RestClient';
 import { makeGifDir } from '../src/remote/testing/gifFixtures';
+import { policiesFromIndexHtml } from './appHeaders';
+import { BUILT_FILES, writeBuiltApp } from './testing/builtApp';
 import { configServerPlugin } from './vitePlugin';
 
 let gifs: Awaited<ReturnType<typeof makeGifDir>>;
 
 beforeAll(async () => {
   gifs = await makeGifDir(['positive_1.gif', 'negative_1.gif']);
-  await mkdir(join(gifs.root, 'dist'));
+  await writeBuiltApp(join(gifs.root, 'dist'));
 });
 
 afterAll(() => gifs.remove());
@@ -57,6 +58,31 @@ describe.each([
       expect(image.headers.get('content-type')).toBe('image/gif');
       const unsigned = await fetch(`${server.origin}/api/configuration`);
       expect(unsigned.status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('vite preview', () => {
+  it('serves the build with the headers npm run server sends with it', async () => {
+    const server = await startPreview();
+    try {
+      const policies = policiesFromIndexHtml(BUILT_FILES['index.html']);
+      const headersOf = async (path: string) => (await fetch(`${server.origin}${path}`)).headers;
+      const page = await headersOf('/');
+      expect(page.get('content-security-policy')).toBe(policies.document);
+      expect(page.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(page.get('x-content-type-options')).toBe('nosniff');
+      expect(page.get('referrer-policy')).toBe('no-referrer');
+      expect(page.get('cache-control')).toBe('no-cache');
+      const worker = await headersOf('/sw.js');
+      expect(worker.get('content-security-policy')).toBe(policies.serviceWorker);
+      expect(worker.get('cache-control')).toBe('no-cache');
+      const script = await headersOf('/assets/database.worker-B7jG_kn9.js');
+      expect(script.get('content-security-policy')).toBe(policies.script);
+      expect(script.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await headersOf('/assets/json/en.json')).get('cache-control')).toBe('no-cache');
     } finally {
       await server.close();
     }

@@ -15,10 +15,13 @@ export function rawRequest(
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  /** The address the request comes from: on 127/8 any, to be another client of the server. */
+  localAddress?: string,
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(base);
-    const req = request({ hostname, port, path, method, headers, agent: false }, (res) => {
+    const options = { hostname, port, path, method, headers, agent: false, localAddress };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
