@@ -5,11 +5,6 @@ export type Seat = 'left' | 'right' | 'opposite' | 'anyone';
 
 const PLACEHOLDER = /\{(left|right|opposite|anyone)\}/g;
 
-/** Whether a text names any seat. */
-export function namesSeats(text: string): boolean {
-  return new RegExp(PLACEHOLDER.source).test(text);
-}
-
 /**
  * The nicks that sit on the drawn player's seats. The players sit clockwise on the ring in their
  * order, and a player faces the phone in the middle, so the next one clockwise is on their left.
