@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../ChangeNotifier';
-import type { PopGuard, Route } from './Route';
+import { EXIT_DURATION_MS, type PopGuard, type Route } from './Route';
 
 export interface RouteEntry {
   readonly key: number;
@@ -22,6 +22,9 @@ export interface StackShield {
 }
 
 let nextKey = 1;
+
+/** A popped route is gone this long after its pop whatever its transition does. */
+const LEAVING_AT_THE_LATEST_MS = EXIT_DURATION_MS * 4;
 
 /** The state of one stack of screens: every route stays mounted; only the top one takes input. */
 export class StackController extends ChangeNotifier {
@@ -175,6 +178,10 @@ export class StackController extends ChangeNotifier {
       // A route popped while it still enters holds on until it has gone.
       entry.release ??= this.hold();
       entry.leaving = true;
+      // Its leaving transition ends it; should that transition never run to its end (a layer
+      // whose animation the browser never plays), it goes all the same, or the shield would keep
+      // every touch off the app.
+      setTimeout(() => this.finishLeaving(entry.key), LEAVING_AT_THE_LATEST_MS);
     }
     this.changed();
     this.depthListener?.();
