@@ -18,7 +18,7 @@ import {
   TasksSettingsCompanion,
 } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
-import type { StoredGameHint, StoredGameHintStore } from '../../storage/sqlite/storedGameHint';
+import type { StoredGameHint, StoredGameHintStore } from '../../storage/sqlite/storedGameHintStore';
 import { POOL_FOLDER_GLOBAL } from '../../storage/sqlite/workerProtocol';
 
 const HOUR = 3_600_000;

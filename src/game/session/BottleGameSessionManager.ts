@@ -13,11 +13,11 @@ import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
 import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
+import { poolFolderLook } from '../../storage/sqlite/storedGameHint';
 import {
   localStoredGameHint,
-  poolFolderLook,
   type StoredGameHintStore,
-} from '../../storage/sqlite/storedGameHint';
+} from '../../storage/sqlite/storedGameHintStore';
 import { TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
@@ -69,7 +69,7 @@ const NO_STORED_GAME: StoredGameHead = { sessionId: null, players: 0 };
 /**
  * Owns the one stored game: creates, restores, saves and removes it, and keeps the default task
  * list loaded in the current language. Which session is current is read from the database each
- * time. Beside the database it keeps a hint of whether a game is stored (see storedGameHint.ts),
+ * time. Beside the database it keeps a hint of whether a game is stored (see storedGameHintStore.ts),
  * which START may act on before the file is read; nothing here ever trusts it.
  */
 export class BottleGameSessionManager {

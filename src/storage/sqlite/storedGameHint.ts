@@ -1,42 +1,10 @@
 import { POOL_FOLDER_GLOBAL } from './workerProtocol';
 
 /**
- * What the app last knew of the stored game, kept beside the database for the next visit: a game
- * written makes it "may have one"; a removal committed, or a read that found none, "none". Only
- * "none" is ever acted on, and only to let START answer before the file is read: the file is
- * read all the same, and wherever the two disagree the file wins.
+ * Where the app keeps what it last knew of the stored game, beside the database, for the next
+ * visit's START (see storedGameHintStore.ts): one key of the page's local storage.
  */
-export type StoredGameHint = 'none' | 'may-have-one';
-
-/** Where the hint is kept: one key of the page's local storage. */
-export interface StoredGameHintStore {
-  read(): StoredGameHint | undefined;
-  write(hint: StoredGameHint): void;
-}
-
 export const STORED_GAME_HINT_KEY = 'quillbarrow.storedGame';
-
-/**
- * The page's local storage. A storage that is switched off or full keeps no hint, which only
- * means that START waits for the file.
- */
-export const localStoredGameHint: StoredGameHintStore = {
-  read() {
-    try {
-      const value = globalThis.localStorage?.getItem(STORED_GAME_HINT_KEY);
-      return value === 'none' || value === 'may-have-one' ? value : undefined;
-    } catch {
-      return undefined;
-    }
-  },
-  write(hint) {
-    try {
-      globalThis.localStorage?.setItem(STORED_GAME_HINT_KEY, hint);
-    } catch {
-      // Kept nowhere: the next START reads the file first.
-    }
-  },
-};
 
 /**
  * The page's first script's look for the folder of SQLite's pool, taken before the worker could
@@ -51,10 +19,14 @@ export function poolFolderLook(): Promise<boolean> | undefined {
 /**
  * Whether START may answer "no stored game" before the file is read: the pool's folder was
  * missing as the page started, or the hint says "none". The file is then read right after.
+ * Only the start screen's code is here, so that the first bundle carries no more of it.
  */
-export async function noStoredGameLikely(
-  hint: StoredGameHintStore = localStoredGameHint,
-): Promise<boolean> {
-  if (hint.read() === 'none') return true;
-  return (await poolFolderLook()) === false;
+export async function noStoredGameLikely(): Promise<boolean> {
+  let hint: string | null | undefined;
+  try {
+    hint = globalThis.localStorage?.getItem(STORED_GAME_HINT_KEY);
+  } catch {
+    // A storage switched off keeps no hint: START waits for the file.
+  }
+  return hint === 'none' || (await poolFolderLook()) === false;
 }
