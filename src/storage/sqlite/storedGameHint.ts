@@ -17,8 +17,9 @@ export function poolFolderLook(): Promise<boolean> | undefined {
 }
 
 /**
- * Whether START may answer "no stored game" before the file is read: the pool's folder was
- * missing as the page started, or the hint says "none". The file is then read right after.
+ * Whether START may answer "no stored game" before the file is read: the hint says "none", or
+ * there is no hint and the pool's folder was missing as the page started (a game this page has
+ * written since left a hint of "may have one"). The file is read right after all the same.
  * Only the start screen's code is here, so that the first bundle carries no more of it.
  */
 export async function noStoredGameLikely(): Promise<boolean> {
@@ -28,5 +29,6 @@ export async function noStoredGameLikely(): Promise<boolean> {
   } catch {
     // A storage switched off keeps no hint: START waits for the file.
   }
-  return hint === 'none' || (await poolFolderLook()) === false;
+  if (hint === 'none') return true;
+  return hint !== 'may-have-one' && (await poolFolderLook()) === false;
 }
