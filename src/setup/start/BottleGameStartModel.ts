@@ -97,6 +97,7 @@ export function provideBottleGameStartModel(
   return shared;
 }
 
+/** Only screens reached from the start screen ask, so it has always made the model by then. */
 export function bottleGameStartModel(): BottleGameStartModel {
   return shared!;
 }
