@@ -1,18 +1,64 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { EARLY_WORKER_GLOBAL, type EarlyWorker } from '../storage/sqlite/workerProtocol';
+import {
+  EARLY_WORKER_GLOBAL,
+  POOL_DIRECTORY,
+  POOL_FOLDER_GLOBAL,
+  type EarlyWorker,
+} from '../storage/sqlite/workerProtocol';
 import { earlyStartScript } from './earlyStart';
 import { chooseLanguage } from '../core/localization/language';
 
 type Listener = () => void;
 
+/** What the origin's private storage does when the script looks for the pool's folder. */
+type Folder = 'present' | 'missing' | 'a file of that name' | 'storage refused' | 'no storage';
+
+function privateStorage(folder: Folder, seen: string[]) {
+  if (folder === 'no storage') return undefined;
+  const root = {
+    getDirectoryHandle: (...args: unknown[]) => {
+      seen.push(`folder ${JSON.stringify(args)}`);
+      if (folder === 'missing') {
+        return Promise.reject(
+          new DOMException('A requested file or directory could not be found', 'NotFoundError'),
+        );
+      }
+      if (folder === 'a file of that name') {
+        return Promise.reject(
+          new DOMException(
+            'The path supplied exists, but was not an entry of requested type.',
+            'TypeMismatchError',
+          ),
+        );
+      }
+      return Promise.resolve({ kind: 'directory' });
+    },
+  };
+  return {
+    getDirectory: () => {
+      seen.push('storage');
+      return folder === 'storage refused'
+        ? Promise.reject(new DOMException('Storage directory access is denied.', 'SecurityError'))
+        : Promise.resolve(root);
+    },
+  };
+}
+
 /** Runs the script as the page would, in a window of its own with what it touches. */
-function runEarlyStart({ languages = ['en-US'], native = false, workerThrows = false } = {}) {
+function runEarlyStart({
+  languages = ['en-US'],
+  native = false,
+  workerThrows = false,
+  folder = 'missing' as Folder,
+} = {}) {
   const links: Record<string, unknown>[] = [];
   const workers: { url: string; options: unknown; fail: () => void }[] = [];
+  const seen: string[] = [];
   class FakeWorker {
     private readonly listeners: Listener[] = [];
     constructor(url: string, options: unknown) {
+      seen.push('worker');
       if (workerThrows) throw new Error('Workers are switched off');
       workers.push({ url, options, fail: () => this.listeners.forEach((listener) => listener()) });
     }
@@ -21,7 +67,7 @@ function runEarlyStart({ languages = ['en-US'], native = false, workerThrows = f
     }
   }
   const window: Record<string, unknown> = {
-    navigator: { languages, language: languages[0] },
+    navigator: { languages, language: languages[0], storage: privateStorage(folder, seen) },
     document: {
       createElement: () => ({}),
       head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
@@ -31,7 +77,13 @@ function runEarlyStart({ languages = ['en-US'], native = false, workerThrows = f
   };
   window.window = window;
   runInNewContext(earlyStartScript({ base: '/app/', workerUrl: '/app/assets/db.js' }), window);
-  return { links, workers, early: window[EARLY_WORKER_GLOBAL] as EarlyWorker | undefined };
+  return {
+    links,
+    workers,
+    seen,
+    early: window[EARLY_WORKER_GLOBAL] as EarlyWorker | undefined,
+    folderMayExist: window[POOL_FOLDER_GLOBAL] as Promise<boolean> | undefined,
+  };
 }
 
 describe('the page’s first script', () => {
@@ -70,5 +122,30 @@ describe('the page’s first script', () => {
       const { links, workers, early } = runEarlyStart(options);
       expect([links.length, workers.length, early]).toEqual([1, 0, undefined]);
     }
+  });
+
+  it.each([
+    // what the private storage holds or does, whether the pool's folder may exist
+    ['present', true],
+    ['missing', false],
+    ['a file of that name', true],
+    ['storage refused', true],
+    ['no storage', true],
+  ] as const)('looks for the pool’s folder before the worker starts: %s', async (folder, may) => {
+    const { seen, folderMayExist } = runEarlyStart({ folder });
+    await expect(folderMayExist).resolves.toBe(may);
+    // The look goes out first, and never makes the folder (no "create" option).
+    const lookedUp =
+      folder === 'present' || folder === 'missing' || folder === 'a file of that name';
+    expect(seen).toEqual([
+      ...(folder === 'no storage' ? [] : ['storage']),
+      'worker',
+      ...(lookedUp ? [`folder ${JSON.stringify([POOL_DIRECTORY])}`] : []),
+    ]);
+  });
+
+  it('leaves the pool’s folder unlooked-for on a phone, whose database is no pool', () => {
+    const { seen, folderMayExist } = runEarlyStart({ native: true });
+    expect([seen, folderMayExist]).toEqual([[], undefined]);
   });
 });

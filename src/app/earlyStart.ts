@@ -1,4 +1,9 @@
-import { APP_DATABASE_WORKER_NAME, EARLY_WORKER_GLOBAL } from '../storage/sqlite/workerProtocol.ts';
+import {
+  APP_DATABASE_WORKER_NAME,
+  EARLY_WORKER_GLOBAL,
+  POOL_DIRECTORY,
+  POOL_FOLDER_GLOBAL,
+} from '../storage/sqlite/workerProtocol.ts';
 import {
   fallbackLanguage,
   languageAliases,
@@ -17,6 +22,10 @@ import {
  *   the worker has the file open and upgraded by the time START is tapped. Not on phones, whose
  *   database is the plugin's native file. The app takes the worker from the global (see
  *   workerConnection.ts); one that failed before that is noted and replaced.
+ * - before the worker, a look for the folder of SQLite's pool in the origin's private storage,
+ *   published as a promise (see storedGameHint.ts): the worker makes the folder, so only a look
+ *   taken first can find it missing, and a first visit that finds it missing has no stored game
+ *   for START to wait for. Any failure but "not found" counts as a folder that may be there.
  *
  * Plain old JavaScript: it runs before anything is checked for support.
  */
@@ -42,6 +51,18 @@ export function earlyStartScript({ base, workerUrl }: { base: string; workerUrl:
   var bridge = window.Capacitor;
   if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
   if (typeof Worker !== 'function') return;
+  var folder;
+  try {
+    folder = navigator.storage.getDirectory().then(function (root) {
+      return root.getDirectoryHandle(${json(POOL_DIRECTORY)});
+    });
+  } catch (error) {
+    folder = Promise.reject(error);
+  }
+  window[${json(POOL_FOLDER_GLOBAL)}] = folder.then(
+    function () { return true; },
+    function (error) { return !(error && error.name === 'NotFoundError'); }
+  );
   try {
     var early = { worker: new Worker(${json(workerUrl)}, ${json({ type: 'module', name: APP_DATABASE_WORKER_NAME })}), failed: false };
     early.worker.addEventListener('error', function () { early.failed = true; });

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { memoryPreferences, usePreferencesForTests } from '../../platform/preferences';
 import { Player } from '../../domain/Player';
 import { setAssetLoader, type AssetLoader } from '../../core/assets';
@@ -18,6 +18,8 @@ import {
   TasksSettingsCompanion,
 } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
+import type { StoredGameHint, StoredGameHintStore } from '../../storage/sqlite/storedGameHintStore';
+import { POOL_FOLDER_GLOBAL } from '../../storage/sqlite/workerProtocol';
 
 const HOUR = 3_600_000;
 const T0 = 1_766_000_000_000;
@@ -592,6 +594,139 @@ describe('getExistingSessionId and removeSession', () => {
     expect(await manager().removeSession()).toBe(1);
     expect(await manager().getExistingSessionId()).toBeNull();
     expect(await manager().removeSession()).toBe(0);
+  });
+});
+
+/** The hint as the page's local storage would keep it. */
+function keptHint(initial?: StoredGameHint): StoredGameHintStore & { value?: StoredGameHint } {
+  const store: StoredGameHintStore & { value?: StoredGameHint } = {
+    value: initial,
+    read: () => store.value,
+    write: (hint) => void (store.value = hint),
+  };
+  return store;
+}
+
+/** What the page's first script found of the pool's folder, for this test. */
+function poolFolderFound(mayExist: boolean): void {
+  const page = globalThis as { [POOL_FOLDER_GLOBAL]?: Promise<boolean> };
+  page[POOL_FOLDER_GLOBAL] = Promise.resolve(mayExist);
+  onTestFinished(() => void delete page[POOL_FOLDER_GLOBAL]);
+}
+
+describe('the hint kept beside the database for the next visit', () => {
+  it.each([
+    // the hint before, what happens, the hint after
+    [undefined, 'a read finds no game', 'none'],
+    ['none', 'a read finds a game', 'may-have-one'],
+    ['may-have-one', 'a game of one player is found and removed', 'none'],
+    ['none', 'a game is saved', 'may-have-one'],
+    ['may-have-one', 'the game is removed', 'none'],
+    ['none', 'a save the database refuses', 'may-have-one'],
+    ['none', 'a read finds none while a save is under way', 'may-have-one'],
+  ] as const)('%s, then %s: %s', async (before, happening, after) => {
+    const hint = keptHint(before);
+    const games = new BottleGameSessionManager({ now: () => time, hint });
+    const save = () => games.saveSession(aGame({ sessionId: 7 }));
+    switch (happening) {
+      case 'a read finds no game':
+        expect(await games.getExistingSessionId()).toBeNull();
+        break;
+      case 'a read finds a game':
+        await new BottleGameSessionManager({ hint: keptHint() }).saveSession(
+          aGame({ sessionId: 7 }),
+        );
+        expect(await games.getExistingSessionId()).toBe(7);
+        break;
+      case 'a game of one player is found and removed':
+        await database.insertSession({
+          session: BottleGameSessionsCompanion.create(7, BottleGameSessionState.empty()),
+          players: [
+            BottleGamePlayersCompanion.insert({
+              playerId: 1,
+              sessionId: 7,
+              photo: 'assets/images/avatar_female_1.png',
+              nick: 'Ola',
+              playerSex: PlayerSex.FEMALE,
+            }),
+          ],
+          playersScores: [],
+          tasksSettings: [],
+        });
+        expect(await games.getExistingSessionId()).toBeNull();
+        break;
+      case 'a game is saved':
+        await save();
+        break;
+      case 'the game is removed':
+        await save();
+        expect(await games.removeSession()).toBe(1);
+        break;
+      case 'a save the database refuses': {
+        // A real file whose inserts fail, as on a full disk.
+        const full = MemoryDatabaseFile.empty();
+        ({ database } = freshServices({
+          opener: async () => {
+            const connection = await full.opener();
+            return {
+              ...connection,
+              executeBatch: () => Promise.reject(new Error('disk I/O error')),
+            };
+          },
+        }));
+        const refused = new BottleGameSessionManager({ hint });
+        await expect(refused.saveSession(aGame({ sessionId: 7 }))).rejects.toThrow(
+          'disk I/O error',
+        );
+        break;
+      }
+      case 'a read finds none while a save is under way': {
+        // The read is issued first and answers "none"; the save issued after it must win.
+        const reading = games.getExistingSessionId();
+        const saving = save();
+        expect(await reading).toBeNull();
+        await saving;
+        break;
+      }
+    }
+    expect(hint.value).toBe(after);
+  });
+
+  it('is never what the session manager answers from', async () => {
+    await manager().saveSession(aGame({ sessionId: 7 }));
+    const games = new BottleGameSessionManager({ hint: keptHint('none') });
+    games.readAheadForStart();
+    expect(await games.getExistingSessionId()).toBe(7);
+    expect(await games.getExistingSessionId()).toBe(7);
+  });
+});
+
+describe('the read ahead of START, after the page’s first look for the database’s folder', () => {
+  it('takes a folder found missing for no stored game, without a read, until a game is written', async () => {
+    poolFolderFound(false);
+    const reads = vi.spyOn(database, 'getStoredGameHead');
+    const hint = keptHint();
+    const games = new BottleGameSessionManager({ now: () => time, hint });
+    games.readAheadForStart();
+    expect(await games.getExistingSessionId()).toBeNull();
+    expect([reads.mock.calls.length, hint.value]).toEqual([0, 'none']);
+
+    // A game written since: the answer of the look no longer holds, and the file is read.
+    const later = new BottleGameSessionManager({ now: () => time, hint });
+    later.readAheadForStart();
+    await later.saveSession(aGame({ sessionId: 7 }));
+    expect(await later.getExistingSessionId()).toBe(7);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the file when the folder may be there', async () => {
+    await manager().saveSession(aGame({ sessionId: 7 }));
+    poolFolderFound(true);
+    const reads = vi.spyOn(database, 'getStoredGameHead');
+    const games = manager();
+    games.readAheadForStart();
+    expect(await games.getExistingSessionId()).toBe(7);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

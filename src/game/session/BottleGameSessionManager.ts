@@ -13,6 +13,11 @@ import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
 import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
+import { poolFolderLook } from '../../storage/sqlite/storedGameHint';
+import {
+  localStoredGameHint,
+  type StoredGameHintStore,
+} from '../../storage/sqlite/storedGameHintStore';
 import { TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
@@ -57,32 +62,61 @@ export class NoStoredGameError extends Error {
   }
 }
 
+type StoredGameHead = Awaited<ReturnType<AppDatabase['getStoredGameHead']>>;
+
+const NO_STORED_GAME: StoredGameHead = { sessionId: null, players: 0 };
+
 /**
  * Owns the one stored game: creates, restores, saves and removes it, and keeps the default task
  * list loaded in the current language. Which session is current is read from the database each
- * time.
+ * time. Beside the database it keeps a hint of whether a game is stored (see storedGameHintStore.ts),
+ * which START may act on before the file is read; nothing here ever trusts it.
  */
 export class BottleGameSessionManager {
   private readonly database: AppDatabase;
   private readonly now: () => number;
-  private readAhead:
-    { issuedAt: number; head: ReturnType<AppDatabase['getStoredGameHead']> } | undefined;
+  private readonly hint: StoredGameHintStore;
+  private readAhead: { head: Promise<StoredGameHead>; current: () => boolean } | undefined;
+  /** Writes of the stored game issued so far: unchanged, no game has been written or removed. */
+  private storedGameWrites = 0;
 
-  constructor({ now = Date.now }: { now?: () => number } = {}) {
+  constructor({
+    now = Date.now,
+    hint = localStoredGameHint,
+  }: { now?: () => number; hint?: StoredGameHintStore } = {}) {
     this.database = locator.get(AppDatabase);
     this.now = now;
+    this.hint = hint;
   }
 
   /**
    * Reads what the first tap on START asks, while the start screen is still shown. That tap
    * takes this answer only when nothing else has run on the database since it was read: the file
-   * is this page's alone, so the answer is then the one a read at the tap would give.
+   * is this page's alone, so the answer is then the one a read at the tap would give. When the
+   * page's first script found no folder for the database, there is no file to read: no game is
+   * stored until this page writes one.
    */
   readAheadForStart(): void {
-    const head = this.database.getStoredGameHead({ ahead: true });
-    // A failed read is left to the tap, which reads again and says why.
-    head.catch(() => undefined);
-    this.readAhead = { issuedAt: this.database.unitsIssued, head };
+    const writesAt = this.storedGameWrites;
+    let issuedAt: number | undefined;
+    const read = () => {
+      const head = this.database.getStoredGameHead({ ahead: true });
+      issuedAt = this.database.unitsIssued;
+      return head;
+    };
+    const look = poolFolderLook();
+    const head =
+      look === undefined ? read() : look.then((mayExist) => (mayExist ? read() : NO_STORED_GAME));
+    this.readAhead = {
+      head,
+      current: () =>
+        issuedAt === undefined
+          ? this.storedGameWrites === writesAt
+          : issuedAt === this.database.unitsIssued,
+    };
+    // The next visit's START learns what this read found; a failed read is left to the tap,
+    // which reads again and says why.
+    head.then((found) => this._noteRead(found, writesAt)).catch(() => undefined);
   }
 
   /**
@@ -93,14 +127,23 @@ export class BottleGameSessionManager {
   async getExistingSessionId(): Promise<number | null> {
     const ahead = this.readAhead;
     this.readAhead = undefined;
-    const current = ahead !== undefined && ahead.issuedAt === this.database.unitsIssued;
-    const { sessionId, players } = current
-      ? await ahead.head.catch(() => this.database.getStoredGameHead())
-      : await this.database.getStoredGameHead();
-    if (sessionId === null) return null;
-    if (players >= MIN_PLAYERS) return sessionId;
-    await this.database.deleteBottleGameSession();
-    return null;
+    const writesAt = this.storedGameWrites;
+    const found =
+      ahead !== undefined && ahead.current()
+        ? await ahead.head.catch(() => this.database.getStoredGameHead())
+        : await this.database.getStoredGameHead();
+    if (found.sessionId !== null && found.players < MIN_PLAYERS) {
+      await this.removeSession();
+      return null;
+    }
+    this._noteRead(found, writesAt);
+    return found.sessionId;
+  }
+
+  /** A game found makes the hint "may have one"; none found, "none" unless a write came since. */
+  private _noteRead({ sessionId }: StoredGameHead, writesAt: number): void {
+    if (sessionId !== null) this.hint.write('may-have-one');
+    else if (this.storedGameWrites === writesAt) this.hint.write('none');
   }
 
   /** `l10n` only tells the current language. */
@@ -145,8 +188,11 @@ export class BottleGameSessionManager {
   }
 
   /** Deletes every session row; their player and score rows are never read again. */
-  removeSession(): Promise<number> {
-    return this.database.deleteBottleGameSession();
+  async removeSession(): Promise<number> {
+    const writesAt = ++this.storedGameWrites;
+    const removed = await this.database.deleteBottleGameSession();
+    if (this.storedGameWrites === writesAt) this.hint.write('none');
+    return removed;
   }
 
   private _generateSessionId(): number {
@@ -183,6 +229,9 @@ export class BottleGameSessionManager {
     players: readonly Player[];
     activeSession: BottleGameActiveSession | null;
   }): Promise<void> {
+    // Before the write: a page closed just after its commit leaves no hint of "none" behind.
+    this.storedGameWrites += 1;
+    this.hint.write('may-have-one');
     await this.database.insertSession({
       session: BottleGameSessionsCompanion.create(
         sessionId,

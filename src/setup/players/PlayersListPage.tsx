@@ -1,7 +1,6 @@
-import { useBack, usePreloadNext } from '../../core/navigation/RouteContext';
+import { useBack, usePreloadNext, useStillShown } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useEffect, useRef } from 'react';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { useModel } from '../../core/useModel';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
@@ -13,6 +12,8 @@ import { ItemListPlayerWidget } from './ItemListPlayerWidget';
 import styles from './PlayersListPage.module.css';
 import { PlayersListModel } from './PlayersListModel';
 import { scrollToEnd } from './scrollToEnd';
+import { bottleGameStartModel } from '../start/BottleGameStartModel';
+import { playNewGame } from '../start/storedGameOffer';
 
 /** The players of a new game: two to eight rows, then play. */
 export default function PlayersListPage() {
@@ -53,12 +54,11 @@ export default function PlayersListPage() {
     if (changed !== undefined) model.updatePlayer(changed);
   };
 
+  // A stored game is never overwritten: the start model asks the database first and offers one.
+  const stillShown = useStillShown();
   const play = () => {
     takeTypedNicks();
-    AppNavigator.provideInstance().createBottleGameSession({
-      players: model.players,
-      sessionId: null,
-    });
+    void playNewGame(bottleGameStartModel(), l10n, model.players, stillShown);
   };
 
   const players = model.players;

@@ -8,6 +8,7 @@ import { StartGameState } from '../../game/dialogs/GameStates';
 import { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
+import { newPlayers } from '../../game/session/GameData';
 import { BottleGamePlayersCompanion, BottleGameSessionsCompanion } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import {
@@ -19,6 +20,7 @@ import { diskAssetLoader } from '../../test/diskAssets';
 import { toastCenter } from '../../widgets/toast/toast';
 import type { CreateBottleGameSessionArguments } from '../session/CreateBottleGameSessionArguments';
 import { BottleGameStartModel } from './BottleGameStartModel';
+import { playNewGame } from './storedGameOffer';
 
 const STORED = 1_700_000_000_000;
 let english: AppLocalizations;
@@ -65,16 +67,25 @@ function storeGame(playersCount = 2): Promise<void> {
   });
 }
 
+/** Runs a press until the dialog asks or the press has run its course. */
+async function until(run: Promise<void>, asked: Promise<void>): Promise<{ run: Promise<void> }> {
+  await Promise.race([run, asked]);
+  return { run };
+}
+
 /**
  * The start screen's model on the registered database, with a dialog the test answers and a
  * navigator that notes where it went. A trip to the players list notes whether the stored game
- * was still there: the read queues behind every statement issued before the trip.
+ * was still there: the read queues behind every statement issued before the trip. `likely` is
+ * what the hint and the page's first look for the file say before the database is asked.
  */
 function startScreen({
   loadSessionManager = () => Promise.resolve(new BottleGameSessionManager()),
-}: { loadSessionManager?: () => Promise<BottleGameSessionManager> } = {}) {
+  likely = false,
+}: { loadSessionManager?: () => Promise<BottleGameSessionManager>; likely?: boolean } = {}) {
   const answers: ((answer: StartGameState | undefined) => void)[] = [];
-  let asking: (() => void) | undefined;
+  const asking: (() => void)[] = [];
+  const moving: (() => void)[] = [];
   const went: (string | CreateBottleGameSessionArguments)[] = [];
   const storedAtPlayersList: Promise<number | null>[] = [];
   const model = new BottleGameStartModel({
@@ -82,25 +93,64 @@ function startScreen({
     showStartGameDialog: () =>
       new Promise((resolve) => {
         answers.push(resolve);
-        asking?.();
+        asking.splice(0).forEach((asked) => asked());
       }),
     navigator: {
       goToPlayersList: () => {
         went.push('players list');
+        moving.splice(0).forEach((moved) => moved());
         storedAtPlayersList.push(database.getSessionId());
       },
       createBottleGameSession: (args) => went.push(args),
+      backToRoot: () => went.push('back to the start screen'),
     },
+    noStoredGameLikely: () => Promise.resolve(likely),
   });
+  const dialogAsks = () => new Promise<void>((resolve) => asking.push(resolve));
   /** Presses start and waits until the dialog asks or the press has run its course. */
-  const press = async (): Promise<{ run: Promise<void> }> => {
-    const asked = new Promise<void>((resolve) => (asking = resolve));
+  const press = () => {
+    const asked = dialogAsks();
+    return until(model.startGame(english), asked);
+  };
+  /** Presses start and waits until the players list opens. */
+  const pressUntilTheList = async () => {
+    const moved = new Promise<void>((resolve) => moving.push(resolve));
     const run = model.startGame(english);
-    await Promise.race([run, asked]);
+    await moved;
     return { run };
   };
+  /** Presses PLAY on a players list of `players`, shown while `shown` says so. */
+  const play = (shown: () => boolean = () => true) => {
+    const asked = dialogAsks();
+    return until(playNewGame(model, english, newPlayers(listed), shown), asked);
+  };
   const answer = (choice: StartGameState | undefined) => answers.at(-1)?.(choice);
-  return { press, answer, asked: () => answers.length, went, storedAtPlayersList };
+  return {
+    press,
+    pressUntilTheList,
+    play,
+    answer,
+    asked: () => answers.length,
+    went,
+    storedAtPlayersList,
+  };
+}
+
+/** The players a group entered on the list before PLAY. */
+const listed = [
+  { nick: 'Iga', sex: 1 as const },
+  { nick: 'Jan', sex: 0 as const },
+];
+const aNewGame = { players: newPlayers(listed), sessionId: null };
+
+/** A session manager that comes only when the test lets it, as services still loading do. */
+function servicesLoading() {
+  const arrival: { resolve?: (manager: BottleGameSessionManager) => void } = {};
+  const loaded = new Promise<BottleGameSessionManager>((resolve) => (arrival.resolve = resolve));
+  return {
+    loadSessionManager: () => loaded,
+    arrive: () => arrival.resolve?.(new BottleGameSessionManager()),
+  };
 }
 
 describe('the start button', () => {
@@ -164,6 +214,109 @@ describe('the start button', () => {
     screen.answer(StartGameState.CONTINUE);
     await second.run;
     expect(screen.went).toEqual([{ sessionId: STORED, players: null }]);
+  });
+});
+
+describe('the start button, when a hint says no game is stored', () => {
+  beforeEach(() => useDatabase(MemoryDatabaseFile.empty().opener));
+
+  it('opens the players list before the database answers, and once however often pressed', async () => {
+    const services = servicesLoading();
+    const screen = startScreen({ likely: true, loadSessionManager: services.loadSessionManager });
+    const first = await screen.pressUntilTheList();
+    expect(screen.went).toEqual(['players list']);
+    await (
+      await screen.press()
+    ).run;
+    services.arrive();
+    await first.run;
+    // The database, asked all the same, knows of no game: nothing more happens.
+    expect([screen.went, screen.asked(), toasts]).toEqual([['players list'], 0, []]);
+  });
+
+  it.each([
+    // the answer, where the start goes after the list, the stored game afterwards
+    [
+      'continue',
+      StartGameState.CONTINUE,
+      ['back to the start screen', { sessionId: STORED, players: null }],
+      STORED,
+    ],
+    ['a new game', StartGameState.NEW_GAME, [], null],
+    ['a dismissed dialog', undefined, [], STORED],
+  ])(
+    'while the file holds a game, offers it over the players list; %s',
+    async (_, choice, went, stored) => {
+      await storeGame();
+      const screen = startScreen({ likely: true });
+      const { run } = await screen.press();
+      expect([screen.went, screen.asked()]).toEqual([['players list'], 1]);
+      screen.answer(choice);
+      await run;
+      expect(screen.went).toEqual(['players list', ...went]);
+      expect(await database.getSessionId()).toBe(stored);
+      expect(toasts).toEqual([]);
+    },
+  );
+});
+
+describe('PLAY on the players list', () => {
+  beforeEach(() => useDatabase(MemoryDatabaseFile.empty().opener));
+
+  it('begins the new game when the database holds none, once however often pressed', async () => {
+    const screen = startScreen();
+    const presses = await Promise.all([screen.play(), screen.play()]);
+    await Promise.all(presses.map(({ run }) => run));
+    expect([screen.went, screen.asked()]).toEqual([[aNewGame], 0]);
+  });
+
+  it.each([
+    // the answer, where PLAY goes, the stored game afterwards
+    [
+      'continue',
+      StartGameState.CONTINUE,
+      ['back to the start screen', { sessionId: STORED, players: null }],
+      STORED,
+    ],
+    ['a new game', StartGameState.NEW_GAME, [aNewGame], null],
+    ['a dismissed dialog', undefined, [], STORED],
+  ])(
+    'offers a stored game instead of overwriting it, whatever a hint says; %s',
+    async (_, choice, went, stored) => {
+      await storeGame();
+      // Every hint says "no game"; PLAY asks the database.
+      const screen = startScreen({ likely: true });
+      const { run } = await screen.play();
+      expect(screen.asked()).toBe(1);
+      screen.answer(choice);
+      await run;
+      expect(screen.went).toEqual(went);
+      expect(await database.getSessionId()).toBe(stored);
+    },
+  );
+
+  it('pressed while START still asks the database, waits for it: one dialog in all', async () => {
+    await storeGame();
+    const services = servicesLoading();
+    const screen = startScreen({ likely: true, loadSessionManager: services.loadSessionManager });
+    const started = await screen.pressUntilTheList();
+    const playing = screen.play();
+    services.arrive();
+    const played = await playing;
+    expect(screen.asked()).toBe(1);
+    // Dismissed, the dialog answered the press as well.
+    screen.answer(undefined);
+    await Promise.all([started.run, played.run]);
+    expect([screen.went, screen.asked()]).toEqual([['players list'], 1]);
+    expect(await database.getSessionId()).toBe(STORED);
+  });
+
+  it('opens nothing once the players list is no longer shown', async () => {
+    const screen = startScreen();
+    await (
+      await screen.play(() => false)
+    ).run;
+    expect(screen.went).toEqual([]);
   });
 });
 

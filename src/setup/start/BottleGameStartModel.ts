@@ -1,13 +1,15 @@
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
-import { diagnosticLog } from '../../core/log';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { StartGameState } from '../../game/dialogs/GameStates';
 import type { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
-import { DatabaseLockedError, DatabaseUnreadableError } from '../../storage/sqlite/SqlConnection';
-import { showToast, ToastType } from '../../widgets/toast/toast';
+import { reportStartFailure } from './startFailure';
+import type { Offer } from './storedGameOffer';
 
 /** The routes a start leads to. */
-type StartNavigator = Pick<AppNavigator, 'goToPlayersList' | 'createBottleGameSession'>;
+export type StartNavigator = Pick<
+  AppNavigator,
+  'goToPlayersList' | 'createBottleGameSession' | 'backToRoot'
+>;
 
 /** What the start screen hands over: the model itself draws nothing. */
 interface BottleGameStartServices {
@@ -16,13 +18,26 @@ interface BottleGameStartServices {
   /** Continue the stored game or begin a new one; undefined when the dialog is dismissed. */
   showStartGameDialog: () => Promise<StartGameState | undefined>;
   navigator: StartNavigator;
+  /**
+   * Whether START may answer "no stored game" before the database does (no folder for the file
+   * yet, or the hint kept beside it says so); the database is asked right after all the same.
+   */
+  noStoredGameLikely: () => Promise<boolean>;
 }
 
-/** The start button's way into a game: the stored one resumed, or a new one begun. */
+/**
+ * START: the stored game resumed, or a new one begun. Whether a game is stored is the
+ * database's to say; a hint may only let START show the players list first, over which a game
+ * found is then offered. The players list's PLAY goes through this model too (storedGameOffer.ts).
+ */
 export class BottleGameStartModel {
   private starting = false;
+  /** Whether PLAY is under way. */
+  playing = false;
+  /** START's question to the database after it answered without it; PLAY waits for it. */
+  checking: Promise<Offer | undefined> | undefined;
 
-  constructor(private readonly services: BottleGameStartServices) {}
+  constructor(readonly services: BottleGameStartServices) {}
 
   /**
    * A press while the sequence runs (a double tap, a second press while the dialog opens) is
@@ -34,11 +49,7 @@ export class BottleGameStartModel {
     try {
       await this._resumeOrBegin();
     } catch (error) {
-      diagnosticLog.write(`The game could not be started: ${String(error)}`);
-      // An unreadable or locked database has its own notice over the app; anything else a toast.
-      if (!(error instanceof DatabaseUnreadableError || error instanceof DatabaseLockedError)) {
-        showToast(l10n.translate('errorMessageCannotStartGame'), ToastType.ERROR);
-      }
+      reportStartFailure(error, l10n);
     } finally {
       this.starting = false;
     }
@@ -46,7 +57,16 @@ export class BottleGameStartModel {
 
   /** A failed query or removal stops here: the start screen stays as it was. */
   private async _resumeOrBegin(): Promise<void> {
-    const { loadSessionManager, showStartGameDialog, navigator } = this.services;
+    const { loadSessionManager, showStartGameDialog, navigator, noStoredGameLikely } =
+      this.services;
+    if (await noStoredGameLikely()) {
+      navigator.goToPlayersList();
+      this.checking = import('./storedGameOffer').then((offer) =>
+        offer.offerBehindPlayersList(this.services),
+      );
+      await this.checking.finally(() => (this.checking = undefined));
+      return;
+    }
     const manager = await loadSessionManager();
     const sessionId = await manager.getExistingSessionId();
     if (sessionId === null) {
@@ -62,4 +82,22 @@ export class BottleGameStartModel {
       navigator.goToPlayersList();
     }
   }
+}
+
+let shared: BottleGameStartModel | undefined;
+
+/**
+ * The app's one start model: made by the start screen, which is drawn first and stays, with
+ * what it hands over; the players list's PLAY then goes through the same model.
+ */
+export function provideBottleGameStartModel(
+  services: BottleGameStartServices,
+): BottleGameStartModel {
+  shared ??= new BottleGameStartModel(services);
+  return shared;
+}
+
+/** Only screens reached from the start screen ask, so it has always made the model by then. */
+export function bottleGameStartModel(): BottleGameStartModel {
+  return shared!;
 }

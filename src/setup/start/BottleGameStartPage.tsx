@@ -6,7 +6,8 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
 import { assetUrl } from '../../core/assets';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
-import { BottleGameStartModel } from './BottleGameStartModel';
+import { provideBottleGameStartModel } from './BottleGameStartModel';
+import { noStoredGameLikely } from '../../storage/sqlite/storedGameHint';
 import styles from './BottleGameStartPage.module.css';
 
 // The pictures' own sizes, so that their space is kept before they arrive and the buttons below
@@ -121,17 +122,15 @@ export function BottleGameStartPage({
 }) {
   const l10n = useL10n();
   const language = l10n.locale;
-  const [model] = useState(
-    () =>
-      new BottleGameStartModel({
-        loadSessionManager,
-        // The dialog loads with its first use, so the first screen comes up without it.
-        showStartGameDialog: () =>
-          import('../../game/dialogs/StartGameDialog').then((dialog) =>
-            dialog.showStartGameDialog(),
-          ),
-        navigator: AppNavigator.provideInstance(),
-      }),
+  const [model] = useState(() =>
+    provideBottleGameStartModel({
+      loadSessionManager,
+      // The dialog loads with its first use, so the first screen comes up without it.
+      showStartGameDialog: () =>
+        import('../../game/dialogs/StartGameDialog').then((dialog) => dialog.showStartGameDialog()),
+      navigator: AppNavigator.provideInstance(),
+      noStoredGameLikely: () => noStoredGameLikely(),
+    }),
   );
   return (
     <div className={styles.page} data-testid="start-page">

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { migrate } from '../migrations';
+import { installPoolRetrying } from './poolInstall';
 import { asConnection, WasmStatementRunner } from './wasmConnection';
 import {
   DATABASE_FILE_NAME,
@@ -21,21 +22,10 @@ let pool: Promise<Pool> | undefined;
 async function installPool(): Promise<Pool> {
   pool ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    try {
-      const util = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-      return { sqlite3, util };
-    } catch (error) {
-      // Another tab holds the pool's access handles: report it so the app can say so.
-      const name = error instanceof Error ? error.name : '';
-      const text = String(error);
-      if (
-        name === 'NoModificationAllowedError' ||
-        /NoModificationAllowed|access handle/i.test(text)
-      ) {
-        throw Object.assign(new Error(text), { name: 'DatabaseLockedError' });
-      }
-      throw error;
-    }
+    // Another worker may hold the pool's access handles: the old page's on a reload, for a
+    // moment, or another tab's, which the app then reports.
+    const util = await installPoolRetrying((options) => sqlite3.installOpfsSAHPoolVfs(options));
+    return { sqlite3, util };
   })();
   const installing = pool;
   try {

@@ -32,6 +32,20 @@ export interface EarlyWorker {
   failed: boolean;
 }
 
+/**
+ * The folder of the origin's private storage that holds SQLite's pool, and with it the app's
+ * file. It is the engine's own default, named here so that an engine that moved its default
+ * cannot move a returning player's stored game out of sight: the folder never changes.
+ */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
+/**
+ * Where the page's first script leaves whether the pool folder may exist: a promise of false
+ * only when the folder was found missing before the worker could make it. Without a folder there
+ * is no file, so no stored game to offer, and START need not wait for the database to say so.
+ */
+export const POOL_FOLDER_GLOBAL = '__quillbarrowPoolFolder';
+
 /** The folder of the origin's private storage where unreadable database files are kept. */
 export const SET_ASIDE_FOLDER = 'unreadable-databases';
 
