@@ -25,7 +25,7 @@ export interface TasksSetting {
   enabled: boolean;
 }
 
-/** Whether a tier's tasks are drawn; a tier without a row has its default (`TIER_DEFAULTS`). */
+/** Whether a tier's tasks are drawn; a tier without a row has its default (Bold off, others on). */
 export interface TiersSetting {
   tier: TaskTier;
   enabled: boolean;

@@ -33,7 +33,7 @@ export interface GetTaskTypeCountResult {
  * A tier's switch while no row holds it: on, but for Bold, which waits until the group says they
  * are all adults.
  */
-export const TIER_DEFAULTS: Readonly<Record<TaskTier, boolean>> = {
+const TIER_DEFAULTS: Readonly<Record<TaskTier, boolean>> = {
   [TaskTier.WARMUP]: true,
   [TaskTier.PARTY]: true,
   [TaskTier.BOLD]: false,
