@@ -8,6 +8,8 @@ import type {
   Task,
   TasksCompanion,
   TasksSettingsCompanion,
+  TiersSetting,
+  TiersSettingsCompanion,
 } from './records';
 import {
   SCHEMA_VERSION,
@@ -18,6 +20,7 @@ import {
   gifDbModelTable,
   tasksSettingsTable,
   tasksTable,
+  tiersSettingsTable,
 } from './schema';
 import type { Selectable } from './Selectable';
 import {
@@ -43,6 +46,7 @@ export type { GetBottleGameSessionResult, GetTaskTypeCountResult };
 export class AppDatabase {
   readonly tasks = tasksTable;
   readonly tasksSettings = tasksSettingsTable;
+  readonly tiersSettings = tiersSettingsTable;
   readonly bottleGameSessions = bottleGameSessionsTable;
   readonly bottleGamePlayers = bottleGamePlayersTable;
   readonly bottleGameScores = bottleGameScoresTable;
@@ -103,14 +107,20 @@ export class AppDatabase {
     return this.core.close();
   }
 
-  // The task lists and their switches.
+  // The task lists, their switches and the tiers' switches.
 
   hasTasksInType(taskType: number): Selectable<boolean> {
     return this.taskQueries.hasTasksInType(taskType);
   }
 
+  /** The tasks whose list and tier are both switched on. */
   getEnabledTasks(): Selectable<Task> {
     return this.taskQueries.getEnabledTasks();
+  }
+
+  /** Every tier with its switch: the stored one, or the default when none is stored. */
+  getTiersSettings(): Selectable<TiersSetting> {
+    return this.taskQueries.getTiersSettings();
   }
 
   getTaskTypeCount(): Selectable<GetTaskTypeCountResult> {
@@ -156,8 +166,12 @@ export class AppDatabase {
     return this.taskQueries.importUserTasks(tasks);
   }
 
-  saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
-    return this.taskQueries.saveTasksSettings(settings);
+  /** Stores the list switches and the tier switches given, in one transaction. */
+  saveTasksSettings(
+    settings: readonly TasksSettingsCompanion[],
+    tiers: readonly TiersSettingsCompanion[] = [],
+  ): Promise<void> {
+    return this.taskQueries.saveTasksSettings(settings, tiers);
   }
 
   // The stored game.

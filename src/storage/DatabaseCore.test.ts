@@ -105,7 +105,7 @@ describe('opening the connection', () => {
     expect(file.log[0]).toBe('PRAGMA user_version');
     const upgraded = file.log.indexOf(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     expect(upgraded).toBeGreaterThan(0);
-    expect(upgraded).toBeLessThan(file.log.findIndex((sql) => sql.startsWith('SELECT tasks.*')));
+    expect(upgraded).toBeLessThan(file.log.findIndex((sql) => sql.includes('SELECT tasks.*')));
   });
 
   it.each([

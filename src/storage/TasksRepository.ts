@@ -1,7 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase, GetTaskTypeCountResult } from './AppDatabase';
 import type { TaskType } from '../core/enums';
-import type { Task, TasksCompanion, TasksSettingsCompanion } from './records';
+import type {
+  Task,
+  TasksCompanion,
+  TasksSettingsCompanion,
+  TiersSetting,
+  TiersSettingsCompanion,
+} from './records';
 
 /** The task screens' view of the database. */
 export class TasksRepository {
@@ -24,12 +30,20 @@ export class TasksRepository {
     return this.database.importUserTasks(tasks);
   }
 
-  saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
-    return this.database.saveTasksSettings(settings);
+  /** The list switches and the tier switches, stored together or not at all. */
+  saveTasksSettings(
+    settings: readonly TasksSettingsCompanion[],
+    tiers: readonly TiersSettingsCompanion[] = [],
+  ): Promise<void> {
+    return this.database.saveTasksSettings(settings, tiers);
   }
 
   observeTasks(taskType: TaskType): Observable<Task[]> {
     return this.database.observeTasks(taskType);
+  }
+
+  observeTiersSettings(): Observable<TiersSetting[]> {
+    return this.database.getTiersSettings().watch();
   }
 
   observeTasksSettingsWithCount(): Observable<GetTaskTypeCountResult[]> {

@@ -20,6 +20,8 @@ const SCORES =
   'CREATE TABLE bottle_game_scores (player_id INTEGER NOT NULL, session_id INTEGER REFERENCES bottle_game_sessions(id) ON DELETE CASCADE, score INTEGER NOT NULL, PRIMARY KEY (player_id, session_id))';
 const GIFS =
   'CREATE TABLE gif_db_model (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, url VARCHAR NOT NULL, type VARCHAR NOT NULL)';
+const TIERS_SETTINGS =
+  'CREATE TABLE tiers_settings (tier INTEGER NOT NULL, enabled INTEGER NOT NULL CHECK (enabled in (0, 1)), PRIMARY KEY (tier))';
 
 /** In the order a new file creates them. */
 const PRESENT_TABLES: [string, string][] = [
@@ -29,6 +31,7 @@ const PRESENT_TABLES: [string, string][] = [
   ['bottle_game_players', PLAYERS],
   ['bottle_game_scores', SCORES],
   ['gif_db_model', GIFS],
+  ['tiers_settings', TIERS_SETTINGS],
 ];
 
 // Tables of earlier releases.
@@ -89,6 +92,10 @@ const players: SqlRow[] = [
 ];
 const scores: SqlRow[] = [{ player_id: 1, session_id: SESSION_ID, score: 2 }];
 const gifs: SqlRow[] = [{ id: 1, url: 'https://gifs.example/yes.gif', type: 'positive' }];
+const tiers: SqlRow[] = [
+  { tier: 0, enabled: 0 },
+  { tier: 2, enabled: 1 },
+];
 
 type TableName =
   | 'tasks_settings'
@@ -96,7 +103,8 @@ type TableName =
   | 'bottle_game_sessions'
   | 'bottle_game_players'
   | 'bottle_game_scores'
-  | 'gif_db_model';
+  | 'gif_db_model'
+  | 'tiers_settings';
 
 const nothing: Record<TableName, SqlRow[]> = {
   tasks_settings: [],
@@ -105,6 +113,7 @@ const nothing: Record<TableName, SqlRow[]> = {
   bottle_game_players: [],
   bottle_game_scores: [],
   gif_db_model: [],
+  tiers_settings: [],
 };
 
 interface OldFile {
@@ -193,6 +202,7 @@ const oldFiles: OldFile[] = [
       gif_db_model: gifs,
     },
     expected: {
+      ...nothing,
       tasks_settings: settings,
       tasks: tasksWithoutTier,
       bottle_game_sessions: sessions,
@@ -212,6 +222,7 @@ const oldFiles: OldFile[] = [
       bottle_game_players: players,
       bottle_game_scores: scores,
       gif_db_model: gifs,
+      tiers_settings: tiers,
     },
     expected: {
       tasks_settings: settings,
@@ -220,6 +231,7 @@ const oldFiles: OldFile[] = [
       bottle_game_players: players,
       bottle_game_scores: scores,
       gif_db_model: gifs,
+      tiers_settings: tiers,
     },
   },
 ];
@@ -293,7 +305,7 @@ async function userVersion(read: (sql: string) => Promise<SqlRow[]>): Promise<un
 }
 
 describe('a new file', () => {
-  it('is created with the six tables in list order and user_version 7', async () => {
+  it('is created with the seven tables in list order and user_version 7', async () => {
     const db = new AppDatabase(MemoryDatabaseFile.empty().opener, () => UPGRADE_TIME);
 
     expect(await db.rawSelect(TABLES_SQL)).toEqual(
@@ -328,7 +340,7 @@ describe.each(oldFiles)('a file at version $version', (oldFile) => {
     return { db, tables };
   }
 
-  it('ends with the six present tables and user_version 7', async () => {
+  it('ends with the seven present tables and user_version 7', async () => {
     const { db, tables } = await upgrade();
 
     expect(sortedByName(tables)).toEqual(presentTablesByName);
@@ -348,7 +360,7 @@ describe.each(oldFiles)('a file at version $version', (oldFile) => {
 
 describe('read through the app after an upgrade', () => {
   it.each(oldFiles.filter((oldFile) => oldFile.version < 7))(
-    'the tasks of a file at version $version are Party tasks for any game',
+    'the tasks of a file at version $version are Party tasks for any game, drawn as its lists say',
     async (oldFile) => {
       const bytes = await buildFile(oldFile);
       const db = new AppDatabase(MemoryDatabaseFile.fromBytes(bytes).opener, () => UPGRADE_TIME);
@@ -358,6 +370,9 @@ describe('read through the app after an upgrade', () => {
         ['Sing a song', TaskTier.PARTY, null],
         ['Tell a secret', TaskTier.PARTY, null],
       ]);
+      // No tier is stored: the Party switch is on by default, so the list switches alone decide.
+      const drawn = (await db.getEnabledTasks().get()).map((task) => task.task);
+      expect(drawn).toEqual(oldFile.rows.tasks_settings === undefined ? [] : ['Sing a song']);
     },
   );
 

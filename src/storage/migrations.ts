@@ -62,8 +62,9 @@ export function upgradeStatements(version: number, now: number): string[] {
     4: () => [addColumnSql(bottleGameSessionsTable, 'state')],
     5: () => [create(gifDbModelTable)],
   };
-  // Whatever the version, an old file ends with every table it still lacks; creating an existing
-  // table leaves it alone. The first release's tasks table is rebuilt whole, with the new columns.
+  // Whatever the version, an old file ends with every table it still lacks (tiers_settings, new
+  // in version 7, among them); creating an existing table leaves it alone. The first release's
+  // tasks table is rebuilt whole, with the new columns.
   return [
     ...addVersionSevenTaskColumns(version),
     ...(steps[version]?.() ?? []),

@@ -25,6 +25,12 @@ export interface TasksSetting {
   enabled: boolean;
 }
 
+/** Whether a tier's tasks are drawn; a tier without a row has its default (Bold off, others on). */
+export interface TiersSetting {
+  tier: TaskTier;
+  enabled: boolean;
+}
+
 export interface BottleGameSession {
   id: number;
   state: BottleGameSessionState;
@@ -63,6 +69,7 @@ export type TasksCompanion = Companion<
   }
 >;
 export type TasksSettingsCompanion = Companion<TasksSetting>;
+export type TiersSettingsCompanion = Companion<TiersSetting>;
 export type BottleGameSessionsCompanion = Companion<BottleGameSession>;
 export type BottleGamePlayersCompanion = Companion<BottleGamePlayer>;
 export type BottleGameScoresCompanion = Companion<BottleGameScore>;
@@ -88,6 +95,12 @@ export const TasksCompanion = {
 export const TasksSettingsCompanion = {
   create(taskType: TaskType, enabled: boolean): TasksSettingsCompanion {
     return { taskType, enabled };
+  },
+};
+
+export const TiersSettingsCompanion = {
+  create(tier: TaskTier, enabled: boolean): TiersSettingsCompanion {
+    return { tier, enabled };
   },
 };
 
@@ -186,7 +199,7 @@ export const readTaskType = (value: unknown): TaskType =>
 export const readTaskSpecificType = (value: unknown): TaskSpecificType =>
   enumFromIndex<TaskSpecificType>(TaskSpecificType, value, 'TaskSpecificType');
 /** A row of a release before tiers has none: it is a Party task. */
-const readTaskTier = (value: unknown): TaskTier =>
+export const readTaskTier = (value: unknown): TaskTier =>
   value === null || value === undefined
     ? TaskTier.PARTY
     : enumFromIndex<TaskTier>(TaskTier, value, 'TaskTier');

@@ -1,4 +1,4 @@
-/** The stored form of the six tables: names, SQL types and constraints that every release reads. */
+/** The stored form of the seven tables: names, SQL types and constraints that every release reads. */
 
 export interface ColumnDefinition {
   /** Column name in snake case. */
@@ -63,6 +63,16 @@ export const tasksSettingsTable: TableDefinition = {
   primaryKey: ['task_type'],
 };
 
+export const tiersSettingsTable: TableDefinition = {
+  name: 'tiers_settings',
+  columns: [
+    // Required for the reason of tasks_settings.task_type: SQLite would fill a missing key.
+    col('tier', 'tier', 'INTEGER', 'required'),
+    col('enabled', 'enabled', 'INTEGER', 'required', { boolean: true }),
+  ],
+  primaryKey: ['tier'],
+};
+
 export const bottleGameSessionsTable: TableDefinition = {
   name: 'bottle_game_sessions',
   columns: [
@@ -119,6 +129,7 @@ export const allTables: readonly TableDefinition[] = [
   bottleGamePlayersTable,
   bottleGameScoresTable,
   gifDbModelTable,
+  tiersSettingsTable,
 ];
 
 export const SCHEMA_VERSION = 7;

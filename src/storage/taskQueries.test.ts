@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { TaskSpecificType, TaskTier, TaskType } from '../core/enums';
 import { BottleGameDefaultTasks } from './defaultTasks';
-import { TasksSettingsCompanion, readTask, type Task, type TasksCompanion } from './records';
+import {
+  TasksSettingsCompanion,
+  TiersSettingsCompanion,
+  readTask,
+  type Task,
+  type TasksCompanion,
+} from './records';
 import { MemoryDatabaseFile } from './sqlite/memoryConnection';
 import { NOW, deliveries, openDatabase, tableRows, task } from './testDatabase';
 import type { DefaultTaskRecord } from './taskQueries';
@@ -97,6 +103,163 @@ describe('task list switches and counts', () => {
       db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.USER, true), setting]),
     ).rejects.toThrow(/task_type/);
     expect(await db.rawSelect('SELECT * FROM tasks_settings')).toEqual([]);
+  });
+});
+
+/** The texts of the tasks a draw can take, in id order. */
+const drawableTexts = async (db: AppDatabase) =>
+  (await db.getEnabledTasks().get()).map((row) => row.task);
+
+describe('tier switches', () => {
+  const W = TaskTier.WARMUP;
+  const P = TaskTier.PARTY;
+  const B = TaskTier.BOLD;
+
+  /** A task of each tier in both lists, and a task of each list stored before tiers (no tier). */
+  async function tieredDatabase(lists: [boolean, boolean]) {
+    const opened = await openDatabase();
+    const { db, raw } = opened;
+    for (const [list, name] of [
+      [TaskType.DEFAULT, 'd'],
+      [TaskType.USER, 'u'],
+    ] as const) {
+      await db.saveTasks(
+        [W, P, B].map((tier) => ({ ...task(`${name}-${TaskTier[tier]}`, list), tier })),
+      );
+      await raw.execute(
+        'INSERT INTO tasks (task, task_type, task_specific_type, points, modification_date) VALUES (?, ?, 0, 1, 1)',
+        [`${name}-none`, list],
+      );
+    }
+    await db.saveTasksSettings([
+      TasksSettingsCompanion.create(TaskType.DEFAULT, lists[0]),
+      TasksSettingsCompanion.create(TaskType.USER, lists[1]),
+    ]);
+    return opened;
+  }
+
+  it.each([
+    {
+      stored: [],
+      lists: [true, false],
+      expected: ['d-WARMUP', 'd-PARTY', 'd-none'],
+    },
+    {
+      stored: [[B, true]],
+      lists: [true, true],
+      expected: [
+        'd-WARMUP',
+        'd-PARTY',
+        'd-BOLD',
+        'd-none',
+        'u-WARMUP',
+        'u-PARTY',
+        'u-BOLD',
+        'u-none',
+      ],
+    },
+    {
+      // A task without a tier is a Party task: it goes when Party goes.
+      stored: [
+        [P, false],
+        [B, true],
+      ],
+      lists: [false, true],
+      expected: ['u-WARMUP', 'u-BOLD'],
+    },
+    {
+      stored: [
+        [W, false],
+        [P, true],
+        [B, false],
+      ],
+      lists: [true, true],
+      expected: ['d-PARTY', 'd-none', 'u-PARTY', 'u-none'],
+    },
+    { stored: [[B, true]], lists: [false, false], expected: [] },
+  ] as { stored: [TaskTier, boolean][]; lists: [boolean, boolean]; expected: string[] }[])(
+    'getEnabledTasks with tiers $stored stored and lists $lists gives $expected',
+    async ({ stored, lists, expected }) => {
+      const { db } = await tieredDatabase(lists);
+      await db.saveTasksSettings(
+        [],
+        stored.map(([tier, enabled]) => TiersSettingsCompanion.create(tier, enabled)),
+      );
+
+      expect(await drawableTexts(db)).toEqual(expected);
+    },
+  );
+
+  it('getTiersSettings gives all three tiers, the stored switch or else its default', async () => {
+    const { db } = await openDatabase();
+    const read = () => db.getTiersSettings().get();
+    expect(await read()).toEqual([
+      { tier: W, enabled: true },
+      { tier: P, enabled: true },
+      { tier: B, enabled: false },
+    ]);
+
+    await db.saveTasksSettings([], [TiersSettingsCompanion.create(B, true)]);
+    await db.saveTasksSettings([], [TiersSettingsCompanion.create(W, false)]);
+    expect(await read()).toEqual([
+      { tier: W, enabled: false },
+      { tier: P, enabled: true },
+      { tier: B, enabled: true },
+    ]);
+    expect(await db.rawSelect('SELECT * FROM tiers_settings ORDER BY tier')).toEqual([
+      { tier: W, enabled: 0 },
+      { tier: B, enabled: 1 },
+    ]);
+  });
+
+  it('a tier switch reaches the watches of the draw and of the settings', async () => {
+    const { db } = await tieredDatabase([true, false]);
+    const draw = deliveries(db.getEnabledTasks().watch());
+    const switches = deliveries(db.getTiersSettings().watch());
+    expect((await draw.delivery(1)).map((row) => row.task)).toEqual([
+      'd-WARMUP',
+      'd-PARTY',
+      'd-none',
+    ]);
+    await switches.delivery(1);
+
+    await db.saveTasksSettings(
+      [TasksSettingsCompanion.create(TaskType.DEFAULT, true)],
+      [TiersSettingsCompanion.create(B, true), TiersSettingsCompanion.create(W, false)],
+    );
+    expect((await draw.delivery(2)).map((row) => row.task)).toEqual([
+      'd-PARTY',
+      'd-BOLD',
+      'd-none',
+    ]);
+    expect((await switches.delivery(2)).map((row) => row.enabled)).toEqual([false, true, true]);
+    draw.stop();
+    switches.stop();
+  });
+
+  it('saveTasksSettings stores the lists and the tiers together or not at all', async () => {
+    const { db } = await openDatabase();
+    await db.saveTasksSettings(
+      [TasksSettingsCompanion.create(TaskType.DEFAULT, true)],
+      [TiersSettingsCompanion.create(B, false)],
+    );
+    const before = await tableRows(db);
+
+    // SQLite itself refuses the second tier's switch (enabled is 0 or 1): the list's goes too.
+    await expect(
+      db.saveTasksSettings(
+        [TasksSettingsCompanion.create(TaskType.DEFAULT, false)],
+        [TiersSettingsCompanion.create(W, false), { tier: B, enabled: 2 as unknown as boolean }],
+      ),
+    ).rejects.toThrow(/CHECK/);
+    // A switch without a tier is refused before SQLite sees it.
+    await expect(
+      db.saveTasksSettings(
+        [TasksSettingsCompanion.create(TaskType.DEFAULT, false)],
+        [{ enabled: true }],
+      ),
+    ).rejects.toThrow(/tiers_settings.tier/);
+    expect(await tableRows(db)).toEqual(before);
   });
 });
 
@@ -384,8 +547,12 @@ describe('the task lists', () => {
       expect(ids.filter((id) => id <= 300 && !played.includes(id)).length).toBeGreaterThan(200);
       expect(Math.max(...ids)).toBeGreaterThan(300);
 
-      // So the tasks the game can still draw are every task of the new list but those played.
-      await db.saveTasksSettings([TasksSettingsCompanion.create(TaskType.DEFAULT, true)]);
+      // So the tasks the game can still draw, with every tier on, are every task of the new list
+      // but those played.
+      await db.saveTasksSettings(
+        [TasksSettingsCompanion.create(TaskType.DEFAULT, true)],
+        [TiersSettingsCompanion.create(TaskTier.BOLD, true)],
+      );
       const drawable = (await db.getEnabledTasks().get()).filter((row) => !played.includes(row.id));
       expect(drawable.map((row) => row.task).sort()).toEqual(
         shipped

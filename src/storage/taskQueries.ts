@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DatabaseCore } from './DatabaseCore';
-import { TaskSpecificType, TaskType } from '../core/enums';
+import { TaskSpecificType, TaskTier, TaskType } from '../core/enums';
 import { insert, insertStatement, listInsertStatements } from './insertStatements';
 import {
   InvalidRecordError,
@@ -9,12 +9,15 @@ import {
   readInt,
   readOptionalText,
   readTask,
+  readTaskTier,
   readTaskType,
   type Task,
   type TasksCompanion,
   type TasksSettingsCompanion,
+  type TiersSetting,
+  type TiersSettingsCompanion,
 } from './records';
-import { tasksSettingsTable, tasksTable } from './schema';
+import { tasksSettingsTable, tasksTable, tiersSettingsTable } from './schema';
 import { Selectable } from './Selectable';
 
 /** A task of the default list to store; its id is the one its key keeps. */
@@ -26,10 +29,35 @@ export interface GetTaskTypeCountResult {
   enabled: boolean;
 }
 
+/**
+ * A tier's switch while no row holds it: on, but for Bold, which waits until the group says they
+ * are all adults.
+ */
+const TIER_DEFAULTS: Readonly<Record<TaskTier, boolean>> = {
+  [TaskTier.WARMUP]: true,
+  [TaskTier.PARTY]: true,
+  [TaskTier.BOLD]: false,
+};
+
+const tierDefaultRows = Object.entries(TIER_DEFAULTS)
+  .map(([tier, enabled]) => `(${Number(tier)}, ${enabled ? 1 : 0})`)
+  .join(', ');
+
+/** Every tier with its switch, stored or default, as the table tier_switches. */
+const WITH_TIER_SWITCHES =
+  `WITH tier_defaults(tier, enabled) AS (VALUES ${tierDefaultRows}), ` +
+  'tier_switches AS (SELECT tier_defaults.tier, COALESCE(tiers_settings.enabled, tier_defaults.enabled) AS enabled ' +
+  'FROM tier_defaults LEFT JOIN tiers_settings ON tiers_settings.tier = tier_defaults.tier)';
+
 const SQL_HAS_TASKS_IN_TYPE =
   'SELECT COUNT(tasks.task_specific_type) > 0 as hasTasks FROM tasks WHERE tasks.task_type = :taskType';
+// A task stored before tiers has none and is a Party task.
 const SQL_ENABLED_TASKS =
-  'SELECT tasks.* FROM tasks JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled GROUP BY tasks.id';
+  `${WITH_TIER_SWITCHES} SELECT tasks.* FROM tasks ` +
+  'JOIN tasks_settings ON tasks_settings.task_type = tasks.task_type AND tasks_settings.enabled ' +
+  `JOIN tier_switches ON tier_switches.tier = COALESCE(tasks.tier, ${TaskTier.PARTY}) AND tier_switches.enabled ` +
+  'GROUP BY tasks.id';
+const SQL_TIER_SWITCHES = `${WITH_TIER_SWITCHES} SELECT tier, enabled FROM tier_switches ORDER BY tier`;
 const SQL_TASK_TYPE_COUNT =
   'SELECT tasks_settings.task_type, COUNT(tasks.id) as tasksCount, tasks_settings.enabled FROM tasks_settings LEFT JOIN tasks ON tasks.task_type = tasks_settings.task_type GROUP BY tasks_settings.task_type ORDER BY tasks_settings.task_type';
 
@@ -65,10 +93,11 @@ export class TaskQueries {
     );
   }
 
+  /** The tasks of the lists and tiers switched on; a game's draw watches it. */
   getEnabledTasks(): Selectable<Task> {
     return new Selectable(
       this.core,
-      ['tasks', 'tasks_settings'],
+      ['tasks', 'tasks_settings', 'tiers_settings'],
       SQL_ENABLED_TASKS,
       undefined,
       readTask,
@@ -87,6 +116,14 @@ export class TaskQueries {
         enabled: readInt(row, 'enabled') === 1,
       }),
     );
+  }
+
+  /** The three tiers, Warm-up first, each with its switch. */
+  getTiersSettings(): Selectable<TiersSetting> {
+    return new Selectable(this.core, ['tiers_settings'], SQL_TIER_SWITCHES, undefined, (row) => ({
+      tier: readTaskTier(row.tier),
+      enabled: readInt(row, 'enabled') === 1,
+    }));
   }
 
   observeTasks(taskType: TaskType): Observable<Task[]> {
@@ -212,10 +249,18 @@ export class TaskQueries {
     );
   }
 
-  async saveTasksSettings(settings: readonly TasksSettingsCompanion[]): Promise<void> {
-    const statements = settings.map((setting) =>
-      insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
-    );
-    await this.core.writeBatch(statements, ['tasks_settings']);
+  /** The list switches and, when given, the tier switches, in one transaction. */
+  async saveTasksSettings(
+    settings: readonly TasksSettingsCompanion[],
+    tiers: readonly TiersSettingsCompanion[] = [],
+  ): Promise<void> {
+    const statements = [
+      ...settings.map((setting) =>
+        insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
+      ),
+      ...tiers.map((setting) => insertStatement('INSERT OR REPLACE', tiersSettingsTable, setting)),
+    ];
+    const touched = tiers.length === 0 ? ['tasks_settings'] : ['tasks_settings', 'tiers_settings'];
+    await this.core.writeBatch(statements, touched);
   }
 }

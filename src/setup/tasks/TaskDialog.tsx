@@ -1,18 +1,28 @@
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
 import { TaskSpecificTypeExtension } from '../../core/localization/extensions';
 import { RouteContext, useRouteArgument } from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
-import { TaskSpecificType } from '../../core/enums';
+import { TaskSpecificType, type TaskTier } from '../../core/enums';
+import type { TranslationKey } from '../../core/localization/keys';
 import { assetUrl } from '../../core/assets';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { AppDialog } from '../../core/navigation/AppDialog';
 import type { TaskArgument } from './TaskArgument';
 import styles from './TaskDialog.module.css';
 import { TaskDialogModel } from './TaskDialogModel';
+import { tiers, tierTestName, tierTexts } from './tierTexts';
 
 const MAX_FIELD_LINES = 5;
 const taskKinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION] as const;
+
+/** The seats a task may name, as its text writes them; a game shows the nick seated there. */
+const seats: readonly { readonly placeholder: string; readonly label: TranslationKey }[] = [
+  { placeholder: '{left}', label: 'seatLeft' },
+  { placeholder: '{right}', label: 'seatRight' },
+  { placeholder: '{opposite}', label: 'seatOpposite' },
+  { placeholder: '{anyone}', label: 'seatAnyone' },
+];
 
 /** Opens the task dialog; it returns nothing, as the list follows the database itself. */
 export function showTaskDialog(argument: TaskArgument): Promise<unknown> {
@@ -44,9 +54,16 @@ function fitToText(element: HTMLTextAreaElement): void {
   element.style.overflowY = element.scrollHeight > max ? 'auto' : 'hidden';
 }
 
-function TaskTextField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+function TaskTextField({
+  text,
+  onChange,
+  field,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  field: RefObject<HTMLTextAreaElement | null>;
+}) {
   const translate = useTranslate();
-  const field = useRef<HTMLTextAreaElement>(null);
 
   useLayoutEffect(() => {
     const element = field.current;
@@ -54,7 +71,7 @@ function TaskTextField({ text, onChange }: { text: string; onChange: (text: stri
     fitToText(element);
     // An edited task's text opens with the caret after its last character.
     element.setSelectionRange(element.value.length, element.value.length);
-  }, []);
+  }, [field]);
 
   return (
     <textarea
@@ -79,6 +96,56 @@ function TaskTextField({ text, onChange }: { text: string; onChange: (text: stri
   );
 }
 
+/** The tier of the task, as three segments of one choice. */
+function TierChoice({ tier, onChange }: { tier: TaskTier; onChange: (tier: TaskTier) => void }) {
+  const translate = useTranslate();
+  return (
+    <fieldset className={styles.tiers} data-testid="task-tier">
+      <legend className={styles.hidden}>{translate('taskTierLabel')}</legend>
+      {tiers.map((option) => (
+        <label key={option} className={styles.tier}>
+          <input
+            type="radio"
+            name="task-tier"
+            className={styles.tierInput}
+            checked={option === tier}
+            data-testid={`task-tier-${tierTestName(option)}`}
+            onChange={() => onChange(option)}
+          />
+          <span className={styles.tierLabel}>{translate(tierTexts[option].name)}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** Chips that write a seat's placeholder where the caret is, the field keeping the focus. */
+function SeatChips({ onInsert }: { onInsert: (placeholder: string) => void }) {
+  const translate = useTranslate();
+  return (
+    <div className={styles.seats} role="group" aria-labelledby="seat-chips-label">
+      <span className={styles.seatsLabel} id="seat-chips-label">
+        {translate('seatChipsLabel')}
+      </span>
+      <div className={styles.chips}>
+        {seats.map(({ placeholder, label }) => (
+          <button
+            key={placeholder}
+            type="button"
+            className={styles.chip}
+            data-testid={`seat-chip-${placeholder.slice(1, -1)}`}
+            // Keeps the focus, the caret and the phone's keyboard in the field.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => onInsert(placeholder)}
+          >
+            {translate(label)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** Shows a task of the player's own list, or the form that writes a new or edited one. */
 export function TaskDialog() {
   const argument = useRouteArgument<TaskArgument>();
@@ -87,6 +154,27 @@ export function TaskDialog() {
   const model = useModel(() => new TaskDialogModel(argument.task, argument.taskType));
   const [text, setText] = useState('');
   const close = useCloseThisDialog();
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Where the caret goes once an inserted placeholder is in the field: after the render that
+  // shows it, whichever that is.
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element === null || caret.current === null) return;
+    fitToText(element);
+    element.focus();
+    element.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const insertSeat = (placeholder: string) => {
+    const element = field.current;
+    const start = element?.selectionStart ?? text.length;
+    const end = element?.selectionEnd ?? text.length;
+    caret.current = start + placeholder.length;
+    setText(text.slice(0, start) + placeholder + text.slice(end));
+  };
 
   if (model.showsForm) {
     return (
@@ -113,7 +201,9 @@ export function TaskDialog() {
             width={24}
           />
         </div>
-        <TaskTextField text={text} onChange={setText} />
+        <TierChoice tier={model.tier} onChange={(tier) => model.updateTier(tier)} />
+        <TaskTextField text={text} onChange={setText} field={field} />
+        <SeatChips onInsert={insertSeat} />
         <MainButtonWidget
           text={translate('addNewTask').toUpperCase()}
           style={MainButtonStyle.NORMAL}

@@ -18,7 +18,10 @@ beforeEach(() => {
 const storedTasks = async (): Promise<Task[]> =>
   (await db.rawSelect('SELECT * FROM tasks ORDER BY id')).map(readTask);
 
-async function existing(kind = TaskSpecificType.QUESTION): Promise<Task> {
+async function existing(
+  kind = TaskSpecificType.QUESTION,
+  { tier = TaskTier.PARTY, minPlayers = null as number | null } = {},
+): Promise<Task> {
   await db.saveTask(
     TasksCompanion.insert({
       task: 'a task of others',
@@ -35,6 +38,8 @@ async function existing(kind = TaskSpecificType.QUESTION): Promise<Task> {
       taskSpecificType: kind,
       points: 3,
       modificationDate: 10,
+      tier,
+      minPlayers,
     }),
   );
   return (await storedTasks()).find((t) => t.id === id)!;
@@ -79,6 +84,21 @@ describe('a new task', () => {
     await model.save('What is your secret?');
     expect((await storedTasks())[0].taskSpecificType).toBe(TaskSpecificType.QUESTION);
   });
+
+  it.each([TaskTier.WARMUP, TaskTier.PARTY, TaskTier.BOLD])(
+    'is a Party task until another tier is picked, and stores tier %s as picked',
+    async (tier) => {
+      const model = dialog(undefined);
+      expect(model.tier).toBe(TaskTier.PARTY);
+      model.updateTier(TaskTier.BOLD);
+      model.updateTier(tier);
+      expect(model.tier).toBe(tier);
+      await model.save('Whisper a secret to {anyone}.');
+      expect((await storedTasks()).map((t) => [t.task, t.tier])).toEqual([
+        ['Whisper a secret to {anyone}.', tier],
+      ]);
+    },
+  );
 
   it('refuses empty text and stores nothing', async () => {
     expect(await dialog(undefined).save('')).toBe(false);
@@ -129,6 +149,30 @@ describe('an existing task', () => {
     });
     expect(other.task).toBe('a task of others');
   });
+
+  it.each([
+    { picked: undefined, stored: TaskTier.BOLD },
+    { picked: TaskTier.WARMUP, stored: TaskTier.WARMUP },
+  ])(
+    'a Bold task for three edited with tier $picked picked is stored as $stored, still for three',
+    async ({ picked, stored }) => {
+      const task = await existing(TaskSpecificType.CHALLENGE, {
+        tier: TaskTier.BOLD,
+        minPlayers: 3,
+      });
+      const model = dialog(task);
+      model.editTask();
+      expect(model.tier).toBe(TaskTier.BOLD);
+      if (picked !== undefined) model.updateTier(picked);
+      expect(await model.save('Wink at {left}, then at {right}')).toBe(true);
+      const edited = (await storedTasks()).find((t) => t.id === task.id);
+      expect([edited?.task, edited?.tier, edited?.minPlayers]).toEqual([
+        'Wink at {left}, then at {right}',
+        stored,
+        3,
+      ]);
+    },
+  );
 
   it('is deleted without touching the others', async () => {
     const task = await existing();

@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
-import { TaskSpecificType, type TaskType } from '../../core/enums';
+import { TaskSpecificType, TaskTier, type TaskType } from '../../core/enums';
 import { TasksCompanion, type Task } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
 
 /** The task dialog: shows a task, or the form that writes a new or edited one. */
 export class TaskDialogModel extends ChangeNotifier {
   private _taskSpecificType: TaskSpecificType;
+  private _tier: TaskTier;
   private _isEditing = false;
   // A second tap while the database is still writing would store the new task twice.
   private _busy = false;
@@ -20,10 +21,16 @@ export class TaskDialogModel extends ChangeNotifier {
   ) {
     super();
     this._taskSpecificType = task?.taskSpecificType ?? TaskSpecificType.CHALLENGE;
+    this._tier = task?.tier ?? TaskTier.PARTY;
   }
 
   get taskSpecificType(): TaskSpecificType {
     return this._taskSpecificType;
+  }
+
+  /** A new task is a Party task until the player picks another tier; an edited one keeps its own. */
+  get tier(): TaskTier {
+    return this._tier;
   }
 
   /** The form for a new task or while editing; the view of the task otherwise. */
@@ -41,6 +48,11 @@ export class TaskDialogModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  updateTier(tier: TaskTier): void {
+    this._tier = tier;
+    this.notifyListeners();
+  }
+
   /** Whether the task was stored. The text is kept exactly as typed: spaces are a task too. */
   async save(text: string): Promise<boolean> {
     if (text.length === 0 || this._busy) return false;
@@ -51,6 +63,9 @@ export class TaskDialogModel extends ChangeNotifier {
       taskSpecificType: this._taskSpecificType,
       points: 1,
       modificationDate: this._now(),
+      tier: this._tier,
+      // The editor does not show a minimum of players: an edit keeps the one the task had.
+      minPlayers: this.task?.minPlayers ?? null,
     });
     return this._write('save', async () => {
       if (this.task === undefined) await this._tasksRepository.saveTask(record);

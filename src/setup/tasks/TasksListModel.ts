@@ -60,7 +60,11 @@ export class TasksListModel extends ChangeNotifier {
   async exportTasks(): Promise<ExportOutcome | null> {
     if (this._busy || this._tasks.length === 0) return null;
     const text = writeTaskFile(
-      this._tasks.map((task) => ({ kind: task.taskSpecificType, text: task.task })),
+      this._tasks.map((task) => ({
+        kind: task.taskSpecificType,
+        text: task.task,
+        tier: task.tier,
+      })),
     );
     return this._whileBusy(() => this._exportFile(TASK_FILE_NAME, TASK_FILE_TYPE, text));
   }
@@ -92,6 +96,7 @@ export class TasksListModel extends ChangeNotifier {
           taskSpecificType: entry.kind,
           points: 1,
           modificationDate: now - index,
+          tier: entry.tier,
         }),
       );
       try {

@@ -6,13 +6,16 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useBack, usePopGuard } from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
-import { TaskType } from '../../core/enums';
+import type { TiersSetting } from '../../storage/records';
+import { TaskType, type TaskTier } from '../../core/enums';
 import { TintedIcon } from '../../widgets/icon/TintedIcon';
 import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppSwitchWidget, type AppSwitchStyle } from '../../widgets/switch/AppSwitchWidget';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
-import { TasksModel } from './TasksModel';
+import { showAdultsDialog } from './AdultsDialog';
+import { TasksModel, TierSwitchOutcome } from './TasksModel';
 import styles from './TasksPage.module.css';
+import { tierTestName, tierTexts } from './tierTexts';
 
 const buildEye = (open: boolean): AppSwitchStyle => ({
   color: open ? '#B10000' : '#6B5E62',
@@ -69,12 +72,49 @@ function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: T
   );
 }
 
-/** The two task lists with their counts and the switches that let them into the draw. */
+function TierRow({ entry, onSwitch }: { entry: TiersSetting; onSwitch: (tier: TaskTier) => void }) {
+  const translate = useTranslate();
+  const texts = tierTexts[entry.tier];
+  const name = translate(texts.name);
+  return (
+    <div className={styles.tierRow} data-testid={`tier-${tierTestName(entry.tier)}`}>
+      <div className={styles.tierText}>
+        <span className={styles.tierName} dir="auto">
+          {name.toUpperCase()}
+        </span>
+        <span className={styles.tierDescription} dir="auto">
+          {translate(texts.description)}
+        </span>
+      </div>
+      <AppSwitchWidget
+        value={entry.enabled}
+        activeStyle={eyeOpen}
+        inactiveStyle={eyeClosed}
+        dimWhenOff
+        label={name}
+        testId={`tier-switch-${tierTestName(entry.tier)}`}
+        onChanged={() => onSwitch(entry.tier)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The two task lists with their counts, and the three tiers, with the switches that let them
+ * into the draw.
+ */
 export default function TasksPage() {
   const back = useBack();
   const translate = useTranslate();
   const model = useModel(() => new TasksModel());
   useEffect(() => model.load(), [model]);
+
+  const switchTier = async (tier: TaskTier) => {
+    const outcome = await model.updateTierEnabled(tier);
+    if (outcome === TierSwitchOutcome.LAST_ON) showToast(translate('tierLastOn'), ToastType.INFO);
+    if (outcome !== TierSwitchOutcome.ASK_ADULTS) return;
+    if ((await showAdultsDialog()) && !model.isDisposed) await model.confirmAdults();
+  };
 
   // Every way out (top bar, browser back, Android back key) stores the switches first. A refused
   // write keeps the screen, and the switches as set, so that nothing is lost without a word.
@@ -98,6 +138,16 @@ export default function TasksPage() {
         {model.tasks.map((entry) => (
           <TaskListRow key={entry.taskType} entry={entry} model={model} />
         ))}
+        {model.tiers.length === 0 ? null : (
+          <section className={styles.tiers} aria-labelledby="tiers-heading">
+            <h2 className={styles.heading} id="tiers-heading">
+              {translate('tiersTitle')}
+            </h2>
+            {model.tiers.map((entry) => (
+              <TierRow key={entry.tier} entry={entry} onSwitch={(tier) => void switchTier(tier)} />
+            ))}
+          </section>
+        )}
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/locator';
 import type { AppDatabase } from '../../storage/AppDatabase';
-import { TaskSpecificType, TaskType } from '../../core/enums';
+import { TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
 import { TasksCompanion } from '../../storage/records';
 import { TasksRepository } from '../../storage/TasksRepository';
 import { freshServices } from '../../test/fixtures';
@@ -47,7 +47,12 @@ function settles(model: TasksListModel, count: number): Promise<void> {
   });
 }
 
-const saveUserTask = (task: string, kind = TaskSpecificType.CHALLENGE, modificationDate = 1) =>
+const saveUserTask = (
+  task: string,
+  kind = TaskSpecificType.CHALLENGE,
+  modificationDate = 1,
+  tier = TaskTier.PARTY,
+) =>
   db.saveTask(
     TasksCompanion.insert({
       task,
@@ -55,27 +60,44 @@ const saveUserTask = (task: string, kind = TaskSpecificType.CHALLENGE, modificat
       taskSpecificType: kind,
       points: 1,
       modificationDate,
+      tier,
     }),
   );
 
 const storedUserTasks = async () =>
   (await firstValueFrom(db.observeTasks(TaskType.USER))).map((task) => task.task);
+/** A challenge of a file, with the tier named or none. */
+const tiered = (tier?: string) => ({
+  title: 'CHALLENGE',
+  contents: `tier ${tier ?? 'none'}`,
+  ...(tier === undefined ? {} : { tier }),
+});
+/** The own list, newest first, as "text tier". */
+const storedTiers = async () =>
+  (await firstValueFrom(db.observeTasks(TaskType.USER))).map(
+    (task) => `${task.task} ${TaskTier[task.tier]}`,
+  );
 
 describe('own task files', () => {
   it('an exported list imported into an empty list exports to the same bytes', async () => {
     const exported: string[] = [];
     const model = await listModel(exported);
+    const tierOf = [TaskTier.PARTY, TaskTier.BOLD, TaskTier.WARMUP, TaskTier.PARTY];
     for (const [index, text] of [
       '\uFEFFfirst',
       'a "quoted" <b>task</b>',
       '  ',
-      'zażółć 🍾',
+      'zażółć 🍾 {anyone}',
     ].entries()) {
       const kind = index % 2 === 0 ? TaskSpecificType.CHALLENGE : TaskSpecificType.QUESTION;
-      await saveUserTask(text, kind, 100 + index);
+      await saveUserTask(text, kind, 100 + index, tierOf[index]);
     }
     await settles(model, 4);
+    const before = await storedTiers();
     expect(await model.exportTasks()).toBe('downloaded');
+    expect(
+      (JSON.parse(exported[0]) as { data: { tier: string }[] }).data.map((task) => task.tier),
+    ).toEqual(['party', 'warmup', 'bold', 'party']);
     for (const task of model.tasks) await db.deleteTask(task.id);
     await settles(model, 0);
 
@@ -85,8 +107,26 @@ describe('own task files', () => {
       skipped: 0,
     });
     await settles(model, 4);
+    expect(await storedTiers()).toEqual(before);
     await model.exportTasks();
     expect(exported[1]).toBe(exported[0]);
+    model.dispose();
+  });
+
+  it('a file written before tiers imports as Party tasks, a file that names its tiers keeps them', async () => {
+    const model = await listModel();
+    const data = [tiered(), tiered('warmup'), tiered('party'), tiered('bold')];
+    expect(await model.importTasks(encode(JSON.stringify({ data })))).toEqual({
+      ok: true,
+      added: 4,
+      skipped: 0,
+    });
+    expect((await storedTiers()).toSorted()).toEqual([
+      'tier bold BOLD',
+      'tier none PARTY',
+      'tier party PARTY',
+      'tier warmup WARMUP',
+    ]);
     model.dispose();
   });
 
@@ -143,6 +183,11 @@ describe('own task files', () => {
     ['a list, not an object', encode('[]'), TaskFileProblem.WRONG_SHAPE],
     ['an unknown kind', file(['CHALLENGE', 'ok'], ['DARE', 'no']), TaskFileProblem.WRONG_SHAPE],
     ['a task without a kind', encode('{"data":[{"contents":"x"}]}'), TaskFileProblem.WRONG_SHAPE],
+    [
+      'an unknown tier',
+      encode('{"data":[{"title":"QUESTION","contents":"x","tier":"extreme"}]}'),
+      TaskFileProblem.WRONG_SHAPE,
+    ],
     [
       'a task without text',
       file(['CHALLENGE', 'ok'], ['QUESTION', '']),

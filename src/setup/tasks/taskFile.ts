@@ -1,5 +1,5 @@
-import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
-import { TaskSpecificType } from '../../core/enums';
+import { BottleGameDefaultTask, BottleGameDefaultTasks } from '../../storage/defaultTasks';
+import type { TaskSpecificType, TaskTier } from '../../core/enums';
 
 /** Far above a list a group writes by hand (a default file is ~60 KB), far below a phone's memory. */
 export const MAX_TASK_FILE_BYTES = 1_000_000;
@@ -28,6 +28,8 @@ export class TaskFileError extends Error {
 export interface TaskFileEntry {
   readonly kind: TaskSpecificType;
   readonly text: string;
+  /** Party for a task of a file written before tiers. */
+  readonly tier: TaskTier;
 }
 
 /**
@@ -72,17 +74,16 @@ export function readTaskFile(bytes: Uint8Array): TaskFileEntry[] {
     if (task.contents.length === 0) {
       throw new TaskFileError(TaskFileProblem.EMPTY_TASK, `task ${index + 1} has no text`);
     }
-    return { kind: task.title, text: task.contents };
+    return { kind: task.title, text: task.contents, tier: task.tier };
   });
 }
 
 /** The file of a list, laid out as the default files are, so one reads the other. */
 export function writeTaskFile(tasks: readonly TaskFileEntry[]): string {
-  const data = tasks.map((task) => ({
-    title: TaskSpecificType[task.kind],
-    contents: task.text,
-  }));
-  return `${JSON.stringify({ data }, null, 2)}\n`;
+  const file = new BottleGameDefaultTasks(
+    tasks.map((task) => new BottleGameDefaultTask(task.kind, task.text, null, task.tier)),
+  );
+  return `${JSON.stringify(file.toJson(), null, 2)}\n`;
 }
 
 export const TASK_FILE_NAME = 'quillbarrow-tasks.json';

@@ -124,6 +124,7 @@ const PRESENT_TABLES = [
   'bottle_game_players',
   'bottle_game_scores',
   'gif_db_model',
+  'tiers_settings',
 ];
 
 const OLD_SESSIONS = 'CREATE TABLE bottle_game_sessions (id INTEGER NOT NULL, PRIMARY KEY (id))';
@@ -233,7 +234,7 @@ const upgradeCases: AdapterCase[] = upgrades.map((upgrade) => ({
 
 export const adapterCases: readonly AdapterCase[] = [
   {
-    name: 'a new file gets the six tables at version 7, and a second start creates nothing',
+    name: 'a new file gets the seven tables at version 7, and a second start creates nothing',
     steps: [
       async (context) => {
         const { check } = context;

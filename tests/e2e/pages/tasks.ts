@@ -3,6 +3,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export type ListName = 'default' | 'user';
 const taskTypeOf: Record<ListName, number> = { default: 0, user: 1 };
 
+export type TierName = 'warmup' | 'party' | 'bold';
+/** The seats a task may name, as their chips are called. */
+export type SeatName = 'left' | 'right' | 'opposite' | 'anyone';
+
 export interface StoredTask {
   id: number;
   task: string;
@@ -56,6 +60,54 @@ export class TasksDatabaseHook {
         .rawSelect('SELECT enabled FROM tasks_settings ORDER BY task_type'),
     );
     return rows.map((row) => row.enabled === 1);
+  }
+
+  /** The stored tier switches as [tier, enabled]; a tier without a row has its default. */
+  async tierSwitches(): Promise<[number, boolean][]> {
+    const rows = await this.page.evaluate(() =>
+      window.__quillbarrow
+        .database()
+        .rawSelect('SELECT tier, enabled FROM tiers_settings ORDER BY tier'),
+    );
+    return rows.map((row) => [Number(row.tier), row.enabled === 1]);
+  }
+
+  /** The tiers among the tasks a draw can take now, sorted, and how many tasks those are. */
+  async drawableTiers(): Promise<{ tiers: number[]; count: number }> {
+    const tasks = await this.page.evaluate(() =>
+      window.__quillbarrow.database().getEnabledTasks().get(),
+    );
+    return { tiers: [...new Set(tasks.map((task) => task.tier))].sort(), count: tasks.length };
+  }
+
+  /** How many tasks of each tier a list holds, Warm-up first. */
+  async tierCounts(list: ListName): Promise<number[]> {
+    const rows = await this.page.evaluate(
+      (taskType) =>
+        window.__quillbarrow
+          .database()
+          .rawSelect(
+            'SELECT COALESCE(tier, 1) AS tier, COUNT(*) AS n FROM tasks WHERE task_type = ? GROUP BY 1 ORDER BY 1',
+            [taskType],
+          ),
+      taskTypeOf[list],
+    );
+    return [0, 1, 2].map((tier) => Number(rows.find((row) => row.tier === tier)?.n ?? 0));
+  }
+
+  /** The text and tier of each task of a list, newest first. */
+  async textsAndTiers(list: ListName): Promise<[string, number][]> {
+    const rows = await this.page.evaluate(
+      (taskType) =>
+        window.__quillbarrow
+          .database()
+          .rawSelect(
+            'SELECT task, tier FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
+            [taskType],
+          ),
+      taskTypeOf[list],
+    );
+    return rows.map((row) => [String(row.task), Number(row.tier)]);
   }
 
   /** The tasks of a list, newest first, as stored. */
@@ -115,6 +167,30 @@ export class TasksSettingsScreen {
     return this.root.getByTestId(`task-list-switch-${list}`);
   }
 
+  tierRow(tier: TierName): Locator {
+    return this.root.getByTestId(`tier-${tier}`);
+  }
+
+  tierSwitch(tier: TierName): Locator {
+    return this.root.getByTestId(`tier-switch-${tier}`);
+  }
+
+  /** Expects the tier switches to show [warm-up, party, bold]. */
+  async expectTiers(warmup: boolean, party: boolean, bold: boolean): Promise<void> {
+    await expect(this.tierSwitch('warmup')).toHaveAttribute('aria-checked', String(warmup));
+    await expect(this.tierSwitch('party')).toHaveAttribute('aria-checked', String(party));
+    await expect(this.tierSwitch('bold')).toHaveAttribute('aria-checked', String(bold));
+  }
+
+  /** The dialog that asks whether everyone playing is an adult. */
+  get adultsDialog(): Locator {
+    return this.page.locator('[data-route="adultsDialog"]:not([data-leaving])');
+  }
+
+  async expectNoAdultsDialog(): Promise<void> {
+    await expect(this.page.locator('[data-route="adultsDialog"]')).toHaveCount(0);
+  }
+
   /** Expects the eyes to show [default, user]. */
   async expectSwitches(defaultOn: boolean, userOn: boolean): Promise<void> {
     await expect(this.switch('default')).toHaveAttribute('aria-checked', String(defaultOn));
@@ -166,6 +242,15 @@ export class TasksListScreen {
 
   get field(): Locator {
     return this.dialog.getByTestId('task-field');
+  }
+
+  /** The editor's choice of the task's tier. */
+  tierChoice(tier: TierName): Locator {
+    return this.dialog.getByTestId(`task-tier-${tier}`);
+  }
+
+  seatChip(seat: SeatName): Locator {
+    return this.dialog.getByTestId(`seat-chip-${seat}`);
   }
 
   async openNewTask(): Promise<void> {
