@@ -264,11 +264,17 @@ test.describe('a whole game in every language', () => {
         expect(stored.scores).toEqual(
           Object.fromEntries(players.map((nick) => [nick, nick === first.nick ? 1 : 0])),
         );
-        const drawnIds = [];
-        for (const text of drawn) {
-          const rows = await db.select('SELECT id FROM tasks WHERE task = ?', [text]);
-          drawnIds.push(Number(rows[0]?.id));
-        }
+        // A card shows the nicks of the seats its task names; the list holds the placeholders.
+        const listed = await db.select('SELECT id, task FROM tasks');
+        const shownAs = (task: string) =>
+          new RegExp(
+            `^${task
+              .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+              .replace(/\\?\{(left|right|opposite|anyone)\\?\}/g, '.+')}$`,
+          );
+        const drawnIds = drawn.map((text) =>
+          Number(listed.find((row) => shownAs(String(row.task)).test(text))?.id),
+        );
         expect(stored.state).toEqual(drawnIds);
 
         await page.reload();

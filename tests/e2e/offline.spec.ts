@@ -116,8 +116,9 @@ test.describe('the offline web app', () => {
       return (window as unknown as { __inlineScriptRan?: boolean }).__inlineScriptRan === true;
     });
     expect(ran).toBe(false);
+    // Each policy in force reports it: the page's own, and the same one sent with the page.
     await expect
-      .poll(async () => (await policyViolations(page)).map((v) => v.directive))
+      .poll(async () => [...new Set((await policyViolations(page)).map((v) => v.directive))])
       .toEqual(['script-src-elem']);
   });
 

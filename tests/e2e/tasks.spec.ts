@@ -227,7 +227,7 @@ test('from the empty-list notice of a draw: switching a list with tasks on lets 
   await page.getByTestId('bottle').click();
   await page.getByTestId('draw-task-button').click();
   const draw = page.locator('[data-route="/selectTask"]');
-  await expect(draw.getByTestId('no-tasks')).toContainText('baza zadań ');
+  await expect(draw.getByTestId('no-tasks')).toContainText('task list');
   await draw.getByTestId('no-tasks-link').click();
 
   const settings = new TasksSettingsScreen(page);

@@ -10,12 +10,13 @@ import { aGame, freshServices } from '../../test/fixtures';
 import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionManager, NoStoredGameError } from './BottleGameSessionManager';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
-import { PlayerSex, TaskSpecificType, TaskType } from '../../core/enums';
+import { PlayerSex, TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
 import {
   BottleGamePlayersCompanion,
   BottleGameSessionsCompanion,
   TasksCompanion,
   TasksSettingsCompanion,
+  TiersSettingsCompanion,
 } from '../../storage/records';
 import { MemoryDatabaseFile } from '../../storage/sqlite/memoryConnection';
 import type { StoredGameHint, StoredGameHintStore } from '../../storage/sqlite/storedGameHintStore';
@@ -374,6 +375,11 @@ describe('a default-task write the database refuses', () => {
 });
 
 describe('saveSession and restoreSession', () => {
+  // Every tier on, so that every task of the lists can be drawn.
+  beforeEach(() =>
+    database.saveTasksSettings([], [TiersSettingsCompanion.create(TaskTier.BOLD, true)]),
+  );
+
   it('brings back players, points and the drawn tasks after a restart', async () => {
     const { activeSession } = await manager().createSession(english, players);
     const drawn: number[] = [];
@@ -502,6 +508,11 @@ async function loadAsAnEarlierRelease(): Promise<void> {
 }
 
 describe('a resumed game after a reload of the default tasks', () => {
+  // Every tier on, so that every task of the lists can be drawn.
+  beforeEach(() =>
+    database.saveTasksSettings([], [TiersSettingsCompanion.create(TaskTier.BOLD, true)]),
+  );
+
   it.each([
     { when: 'one hour later', elapsed: HOUR, l10n: english, earlier: false },
     { when: '13 hours later', elapsed: 13 * HOUR, l10n: english, earlier: false },

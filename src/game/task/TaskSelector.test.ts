@@ -3,7 +3,11 @@ import { seededRandom } from '../../core/random';
 import type { AppDatabase } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { TaskSpecificType, TaskTier, TaskType } from '../../core/enums';
-import { TasksCompanion, TasksSettingsCompanion } from '../../storage/records';
+import {
+  TasksCompanion,
+  TasksSettingsCompanion,
+  TiersSettingsCompanion,
+} from '../../storage/records';
 import { freshServices } from '../../test/fixtures';
 import { TaskSelector } from './TaskSelector';
 
@@ -254,6 +258,7 @@ describe('TaskSelector: an evening that builds', () => {
   const { WARMUP, PARTY, BOLD } = TaskTier;
 
   it('leans to the lower tiers in the first draws and to the higher ones later, never leaving a tier out', async () => {
+    await database.saveTasksSettings([], [TiersSettingsCompanion.create(BOLD, true)]);
     for (const tier of [WARMUP, PARTY, BOLD]) await addTiered(tier, 40);
     const share = { early: [0, 0, 0], late: [0, 0, 0] };
     for (let seed = 1; seed <= 30; seed++) {

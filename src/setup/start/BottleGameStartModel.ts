@@ -12,7 +12,7 @@ export type StartNavigator = Pick<
 >;
 
 /** What the start screen hands over: the model itself draws nothing. */
-interface BottleGameStartServices {
+export interface BottleGameStartServices {
   /** The session manager comes with the app's services, which may still be loading. */
   loadSessionManager: () => Promise<BottleGameSessionManager>;
   /** Continue the stored game or begin a new one; undefined when the dialog is dismissed. */

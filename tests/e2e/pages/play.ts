@@ -210,17 +210,34 @@ export class BottleScreen {
       // Every start sets the attribute, a new spin during a spin too.
       watch.observe(element, { attributes: true, attributeFilter: ['data-spinning'] });
     });
-    await this.tapBottle();
     let legs: number[] | undefined;
-    await expect
-      .poll(async () => {
-        legs = await this.page.evaluate(
-          () => (window as unknown as { __spinStarted?: number[] }).__spinStarted,
-        );
-        return legs !== undefined;
-      })
-      .toBe(true);
-    return legs!;
+    const started = async () => {
+      legs = await this.page.evaluate(
+        () => (window as unknown as { __spinStarted?: number[] }).__spinStarted,
+      );
+      return legs !== undefined;
+    };
+    // A loaded machine can hold a finger's touch so long that the browser takes it for a long
+    // press, which taps nothing: a bottle still at rest after it is tapped again, at most twice.
+    for (let attempt = 1; ; attempt++) {
+      await this.tapBottle();
+      try {
+        await expect.poll(started, { timeout: attempt < 3 ? 5_000 : undefined }).toBe(true);
+        return legs!;
+      } catch (error) {
+        if (attempt >= 3 || !(await this.atRest())) throw error;
+      }
+    }
+  }
+
+  /** No spin runs and no player is chosen: what a tap that went nowhere leaves. */
+  private async atRest(): Promise<boolean> {
+    const spinning = await this.bottle.evaluate(
+      (element) =>
+        element.getAttribute('data-spinning') === 'true' ||
+        element.getAnimations().some((animation) => animation.id === 'bottle-spin'),
+    );
+    return !spinning && (await this.selectedPlayer.count()) === 0;
   }
 
   async waitUntilStill(): Promise<void> {
