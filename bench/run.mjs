@@ -334,7 +334,7 @@ const buttonShown = (visits) =>
  */
 async function navigation(_browser, origin) {
   const GOAL_RATIO = 2;
-  const { results, questionMs } = await measureNavigation(origin, 8);
+  const { results, questionMs } = await measureNavigation(origin, 10);
   /** @type {Row[]} */
   const rows = [];
   for (const cell of CELLS) {
@@ -367,15 +367,16 @@ async function navigation(_browser, origin) {
       },
     );
   }
-  const questions = median(
-    Object.values(results).flatMap(({ app }) => app.map((visit) => visit.polls)),
-  );
-  for (const [rate, ms] of Object.entries(questionMs)) {
+  for (const [rate, perQuestion] of Object.entries(questionMs)) {
+    const visits = CELLS.filter((cell) => cell.rate === Number(rate)).flatMap(
+      (cell) => results[cell.key].app,
+    );
+    const questions = median(visits.map((visit) => visit.polls));
     rows.push({
-      metric: `what the bench costs the page from navigation: its main thread's task per question asked (idle page), ${rate}× CPU`,
+      metric: `what watching costs our page's main thread in a timed visit from navigation, ${rate}× CPU`,
       unit: 'ms',
-      value: ms,
-      detail: `${questions} questions in a timed visit of ours (median), one a frame at most`,
+      value: questions * perQuestion,
+      detail: `${questions} questions (median), ${(perQuestion * 1000).toFixed(0)} µs each on an idle page`,
     });
   }
   return rows;

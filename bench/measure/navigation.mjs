@@ -11,7 +11,6 @@ import { rmSync } from 'node:fs';
 import { launchRawBrowser, newProfileFolder, openRawPhone } from '../lib/cdp.mjs';
 import { progress } from '../lib/log.mjs';
 import { REFERENCE_PAGE } from '../lib/server.mjs';
-import { median } from '../lib/stats.mjs';
 
 /** @typedef {import('../lib/cdp.mjs').RawBrowser} RawBrowser */
 /** @typedef {import('../lib/cdp.mjs').RawPhone} RawPhone */
@@ -223,75 +222,105 @@ export async function visitBefore(origin, page, before, places, folder) {
 }
 
 /**
- * The time the page's main thread spends answering one question of the bench, on an idle page
- * at full speed or slowed `rate` times: its typical task while a run of questions is asked as
- * the timed visits ask them, from a trace.
+ * Records a trace of the renderers' top-level tasks while `action` runs.
  * @param {RawBrowser} shared
- * @param {string} url an idle page (the reference page, once it has loaded)
+ * @param {() => Promise<void>} action
+ */
+async function tasksWhile(shared, action) {
+  /** @type {import('../lib/trace.mjs').TraceEvent[]} */
+  const events = [];
+  const stop = shared.listen(({ method, params }) => {
+    if (method === 'Tracing.dataCollected') {
+      events.push(.../** @type {import('../lib/trace.mjs').TraceEvent[]} */ (params.value));
+    }
+  });
+  const complete = new Promise((done) => {
+    const unlisten = shared.listen(({ method }) => {
+      if (method !== 'Tracing.tracingComplete') return;
+      unlisten();
+      done(undefined);
+    });
+  });
+  try {
+    await shared.send('Tracing.start', {
+      traceConfig: { includedCategories: ['toplevel', '__metadata'] },
+      transferMode: 'ReportEvents',
+    });
+    await action();
+    await shared.send('Tracing.end');
+    await complete;
+  } finally {
+    stop();
+  }
+  return events;
+}
+
+/**
+ * What the questions add to the page's main thread: on the idle reference page, at full speed
+ * or slowed `rate` times, that thread's busy time while questions are asked one a frame, as the
+ * timed visits ask them, less its busy time over as long a stretch without any, per question.
+ * @param {RawBrowser} shared
+ * @param {string} url
  * @param {number} rate
  */
-async function questionCost(shared, url, rate, questions = 100) {
+async function questionCost(shared, url, rate, questions = 120) {
   const { browserContextId } = await shared.send('Target.createBrowserContext');
   try {
     const phone = await openRawPhone(shared, { rate, browserContextId });
     await phone.send('Page.navigate', { url });
     await settledCentre(phone, START_BUTTON);
-    /** @type {import('../lib/trace.mjs').TraceEvent[]} */
-    const events = [];
-    const stop = shared.listen(({ method, params }) => {
-      if (method === 'Tracing.dataCollected') {
-        events.push(.../** @type {import('../lib/trace.mjs').TraceEvent[]} */ (params.value));
+    let lasted = 0;
+    const asked = await tasksWhile(shared, async () => {
+      const began = performance.now();
+      let tick = began;
+      for (let count = 0; count < questions; count++) {
+        await phone.evaluate(isIn(STORED_GAME_DIALOG));
+        tick = await nextFrame(tick);
       }
+      lasted = performance.now() - began;
     });
-    const complete = new Promise((done) => {
-      const unlisten = shared.listen(({ method }) => {
-        if (method !== 'Tracing.tracingComplete') return;
-        unlisten();
-        done(undefined);
-      });
-    });
-    await shared.send('Tracing.start', {
-      traceConfig: { includedCategories: ['toplevel', '__metadata'] },
-      transferMode: 'ReportEvents',
-    });
-    let tick = performance.now();
-    for (let asked = 0; asked < questions; asked++) {
-      await phone.evaluate(isIn(STORED_GAME_DIALOG));
-      tick = await nextFrame(tick);
-    }
-    await shared.send('Tracing.end');
-    await complete;
-    stop();
-    return typicalQuestionTask(events);
+    const quiet = await tasksWhile(shared, () => new Promise((wake) => setTimeout(wake, lasted)));
+    const thread = busiestMainThread(asked);
+    return Math.max(0, (busyMs(asked, thread) - busyMs(quiet, thread)) / questions);
   } finally {
     await shared.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
+/** @param {import('../lib/trace.mjs').TraceEvent} event */
+const isTask = (event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask';
+
 /**
- * The median task of the renderer main thread that ran the most tasks: on the idle page the
- * questions are that thread's tasks, one each, give or take a timer or a picture's decoding.
+ * The renderer main thread ("pid:tid") that ran the most tasks: the asked page's.
  * @param {import('../lib/trace.mjs').TraceEvent[]} events
  */
-export function typicalQuestionTask(events) {
-  /** @type {Set<string>} */
-  const mains = new Set();
+export function busiestMainThread(events) {
+  /** @type {Map<string, number>} */
+  const counts = new Map();
   for (const event of events) {
     if (event.name === 'thread_name' && event.args?.name === 'CrRendererMain') {
-      mains.add(`${event.pid}:${event.tid}`);
+      counts.set(`${event.pid}:${event.tid}`, 0);
     }
   }
-  /** @type {Map<string, number[]>} */
-  const tasks = new Map();
   for (const event of events) {
     const thread = `${event.pid}:${event.tid}`;
-    if (event.ph !== 'X' || !mains.has(thread) || event.name !== 'ThreadControllerImpl::RunTask') {
-      continue;
-    }
-    tasks.set(thread, [...(tasks.get(thread) ?? []), (event.dur ?? 0) / 1000]);
+    const count = counts.get(thread);
+    if (isTask(event) && count !== undefined) counts.set(thread, count + 1);
   }
-  const busiest = [...tasks.values()].toSorted((a, b) => b.length - a.length)[0] ?? [];
-  return median(busiest);
+  return [...counts].toSorted((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+}
+
+/**
+ * The sum of a thread's top-level tasks, in ms.
+ * @param {import('../lib/trace.mjs').TraceEvent[]} events
+ * @param {string} thread "pid:tid"
+ */
+export function busyMs(events, thread) {
+  let total = 0;
+  for (const event of events) {
+    if (isTask(event) && `${event.pid}:${event.tid}` === thread) total += (event.dur ?? 0) / 1000;
+  }
+  return total;
 }
 
 /**
