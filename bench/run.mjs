@@ -376,7 +376,7 @@ async function navigation(_browser, origin) {
       metric: `what watching costs our page's main thread in a timed visit from navigation, ${rate}× CPU`,
       unit: 'ms',
       value: questions * perQuestion,
-      detail: `${questions} questions (median), ${(perQuestion * 1000).toFixed(0)} µs each on an idle page`,
+      detail: `${questions} questions (median) of ${(perQuestion * 1000).toFixed(0)} µs of its CPU time each, on an idle page`,
     });
   }
   return rows;

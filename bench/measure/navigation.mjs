@@ -11,6 +11,7 @@ import { rmSync } from 'node:fs';
 import { launchRawBrowser, newProfileFolder, openRawPhone } from '../lib/cdp.mjs';
 import { progress } from '../lib/log.mjs';
 import { REFERENCE_PAGE } from '../lib/server.mjs';
+import { median } from '../lib/stats.mjs';
 
 /** @typedef {import('../lib/cdp.mjs').RawBrowser} RawBrowser */
 /** @typedef {import('../lib/cdp.mjs').RawPhone} RawPhone */
@@ -197,7 +198,7 @@ async function timedVisit(phone, url, place, answer) {
  * @param {Record<PageName, { x: number, y: number }>} places
  * @param {string} folder
  */
-export async function visitBefore(origin, page, before, places, folder) {
+async function visitBefore(origin, page, before, places, folder) {
   const browser = await launchRawBrowser(folder);
   try {
     const phone = await openRawPhone(browser, { rate: 1 });
@@ -257,31 +258,36 @@ async function tasksWhile(shared, action) {
 
 /**
  * What the questions add to the page's main thread: on the idle reference page, at full speed
- * or slowed `rate` times, that thread's busy time while questions are asked one a frame, as the
- * timed visits ask them, less its busy time over as long a stretch without any, per question.
+ * or slowed `rate` times, that thread's CPU time while questions are asked one a frame, as the
+ * timed visits ask them, less its CPU time over as long a stretch without any, per question; the
+ * median of a few such pairs. (Slowed, the thread's CPU time is itself `rate` times as long.)
  * @param {RawBrowser} shared
  * @param {string} url
  * @param {number} rate
  */
-async function questionCost(shared, url, rate, questions = 120) {
+async function questionCost(shared, url, rate, questions = 60, pairs = 3) {
   const { browserContextId } = await shared.send('Target.createBrowserContext');
   try {
     const phone = await openRawPhone(shared, { rate, browserContextId });
     await phone.send('Page.navigate', { url });
     await settledCentre(phone, START_BUTTON);
-    let lasted = 0;
-    const asked = await tasksWhile(shared, async () => {
-      const began = performance.now();
-      let tick = began;
-      for (let count = 0; count < questions; count++) {
-        await phone.evaluate(isIn(STORED_GAME_DIALOG));
-        tick = await nextFrame(tick);
-      }
-      lasted = performance.now() - began;
-    });
-    const quiet = await tasksWhile(shared, () => new Promise((wake) => setTimeout(wake, lasted)));
-    const thread = busiestMainThread(asked);
-    return Math.max(0, (busyMs(asked, thread) - busyMs(quiet, thread)) / questions);
+    const costs = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      let lasted = 0;
+      const asked = await tasksWhile(shared, async () => {
+        const began = performance.now();
+        let tick = began;
+        for (let count = 0; count < questions; count++) {
+          await phone.evaluate(isIn(STORED_GAME_DIALOG));
+          tick = await nextFrame(tick);
+        }
+        lasted = performance.now() - began;
+      });
+      const quiet = await tasksWhile(shared, () => new Promise((wake) => setTimeout(wake, lasted)));
+      const thread = busiestMainThread(asked);
+      costs.push(Math.max(0, (cpuMs(asked, thread) - cpuMs(quiet, thread)) / questions));
+    }
+    return median(costs);
   } finally {
     await shared.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -294,7 +300,7 @@ const isTask = (event) => event.ph === 'X' && event.name === 'ThreadControllerIm
  * The renderer main thread ("pid:tid") that ran the most tasks: the asked page's.
  * @param {import('../lib/trace.mjs').TraceEvent[]} events
  */
-export function busiestMainThread(events) {
+function busiestMainThread(events) {
   /** @type {Map<string, number>} */
   const counts = new Map();
   for (const event of events) {
@@ -311,14 +317,15 @@ export function busiestMainThread(events) {
 }
 
 /**
- * The sum of a thread's top-level tasks, in ms.
+ * The CPU time of a thread's top-level tasks, in ms: unlike their length, it does not grow when a
+ * busy machine takes the CPU away from the thread in the middle of a task.
  * @param {import('../lib/trace.mjs').TraceEvent[]} events
  * @param {string} thread "pid:tid"
  */
-export function busyMs(events, thread) {
+function cpuMs(events, thread) {
   let total = 0;
   for (const event of events) {
-    if (isTask(event) && `${event.pid}:${event.tid}` === thread) total += (event.dur ?? 0) / 1000;
+    if (isTask(event) && `${event.pid}:${event.tid}` === thread) total += (event.tdur ?? 0) / 1000;
   }
   return total;
 }
