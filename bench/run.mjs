@@ -262,7 +262,8 @@ const measurements = {
         detail: `median ${summary.median.toFixed(0)} ms; 0 = under 16 ms`,
       };
     });
-    const { answered, codeFetched } = await measureFirstPushes(browser, origin, 10);
+    const { answered, codeFetched, interim } = await measureFirstPushes(browser, origin, 10);
+    const storing = summarize(interim);
     /** @type {Record<typeof SCREENS[number]['screen'], string>} */
     const screenNames = {
       rules: 'the rules (from the start screen)',
@@ -280,7 +281,11 @@ const measurements = {
         unit: 'ms',
         goal: 100,
         value: summary.max,
-        detail: `median ${summary.median.toFixed(0)} ms; code fetched at the tap in ${codeFetched[screen]} of ${summary.n}`,
+        detail:
+          `median ${summary.median.toFixed(0)} ms; code fetched at the tap in ${codeFetched[screen]} of ${summary.n}` +
+          (screen === 'bottle'
+            ? `; on the way, the screen that stores the game at ${storing.median.toFixed(0)} ms (slowest ${storing.max.toFixed(0)})`
+            : ''),
       });
     }
     return rows;

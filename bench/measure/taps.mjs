@@ -114,43 +114,38 @@ export async function measureTaps(browser, origin, taps = 10) {
 }
 
 /**
- * The screens pushed by a tap, each with the control that pushes it and what shows it is there:
- * an element of its content, not its route's layer (a screen still loading has an empty layer).
+ * The screens pushed by a tap, each with what shows it is there: an element of its content, not
+ * its route's layer (a screen still loading has an empty layer); and a screen shown on the way.
  */
 export const SCREENS = /** @type {const} */ ([
   {
     screen: 'rules',
-    control: 'rules-button',
     shown: '[data-route="/rules"] [data-testid="rules-text"]',
   },
   {
     screen: 'playersList',
-    control: 'start-button',
     shown: '[data-route="/playersList"] [data-testid="player-row"]',
   },
   {
     screen: 'bottle',
-    control: 'play-button',
     shown: '[data-route="/bottle"] [data-testid="bottle"]',
+    // PLAY first shows the screen that stores the new game, then the bottle.
+    interim: '[data-route="/createBottleGameSession"] [data-testid="create-session-page"]',
   },
   {
     screen: 'tasks',
-    control: 'tasks-button',
     shown: '[data-route="/tasks"] [data-testid="task-list-default"]',
   },
   {
     screen: 'tasksList',
-    control: 'task-list-default',
     shown: '[data-route="/tasksList"] [data-testid="task-row"]',
   },
   {
     screen: 'scores',
-    control: 'scores-button',
     shown: '[data-route="/scores"] [data-testid="scores-entry"]',
   },
   {
     screen: 'selectTask',
-    control: 'draw-task-button',
     shown: '[data-route="/selectTask"] [data-testid="task-card"]',
   },
 ]);
@@ -187,13 +182,17 @@ export async function measureFirstPushes(browser, origin, sessions = 10) {
     scores: 0,
     selectTask: 0,
   };
+  /** From PLAY to the screen that stores the new game, before the bottle. @type {number[]} */
+  const interim = [];
   for (let session = 1; session <= sessions; session++) {
     const { context, page, cdp } = await openPhone(browser, origin);
     try {
       await page.addInitScript(eventTimingProbe);
       await page.addInitScript(
         pushProbe,
-        SCREENS.map(({ shown }) => shown),
+        SCREENS.flatMap((entry) =>
+          'interim' in entry ? [entry.shown, entry.interim] : [entry.shown],
+        ),
       );
       await openApp(page);
       await throttleCpu(cdp, 4);
@@ -268,6 +267,10 @@ export async function measureFirstPushes(browser, origin, sessions = 10) {
         answered[screen].push(ms);
         const fetched = seen.scripts.some((start) => start >= touch && start <= frame);
         if (fetched) codeFetched[screen]++;
+        const entry = SCREENS.find((candidate) => candidate.screen === screen);
+        const interimFrame =
+          entry !== undefined && 'interim' in entry ? seen.shown[entry.interim] : undefined;
+        if (interimFrame !== undefined) interim.push(interimFrame - touch);
         line.push(`${screen} ${ms.toFixed(0)}${fetched ? ' (code fetched)' : ''}`);
       }
       progress(`first pushes ${session}/${sessions} (ms): ${line.join(', ')}`);
@@ -275,5 +278,5 @@ export async function measureFirstPushes(browser, origin, sessions = 10) {
       await context.close();
     }
   }
-  return { answered, codeFetched };
+  return { answered, codeFetched, interim };
 }
