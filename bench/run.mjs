@@ -2,7 +2,8 @@
 // Prints a table of medians against their goals; it never fails on a number, only on a broken run.
 //
 //   npm run bench                      everything (about 10 minutes)
-//   npm run bench -- --only=startup,database   some of: startup, database, spin, taps, heap, server
+//   npm run bench -- --only=startup,database   some of: startup, navigation, database, spin, taps,
+//                                              heap, server
 //   npm run bench -- --only=server     the configuration server alone (no build, no browser)
 //   npm run bench -- --no-build        serve the last build in .bench/dist again
 import { execFileSync } from 'node:child_process';
@@ -15,17 +16,18 @@ import { progress } from './lib/log.mjs';
 import { describeLoad, watchLoad } from './lib/machine.mjs';
 import { spread, table } from './lib/report.mjs';
 import { ROOT, buildAll, startPreview } from './lib/server.mjs';
-import { summarize } from './lib/stats.mjs';
+import { median, summarize } from './lib/stats.mjs';
 import { measureDatabase } from './measure/database.mjs';
 import { measureHeap } from './measure/heap.mjs';
+import { CELLS, measureNavigation } from './measure/navigation.mjs';
 import { serverRows } from './measure/server.mjs';
 import { measureSpin } from './measure/spin.mjs';
 import { measureStartup } from './measure/startup.mjs';
-import { CONTROLS, measureTaps } from './measure/taps.mjs';
+import { CONTROLS, SCREENS, measureFirstPushes, measureTaps } from './measure/taps.mjs';
 
 /** @typedef {import('./lib/report.mjs').Row} Row */
 
-const PARTS = ['startup', 'database', 'spin', 'taps', 'heap', 'server'];
+const PARTS = ['startup', 'navigation', 'database', 'spin', 'taps', 'heap', 'server'];
 const KB = 1000;
 const MB = 1000 * 1000;
 
@@ -66,6 +68,7 @@ function ratioRow(metric, value) {
 
 /** @type {Record<string, (browser: import('./lib/browser.mjs').Browser, origin: string) => Promise<Row[]>>} */
 const measurements = {
+  navigation,
   async startup(browser, origin) {
     const { app, reference, tap, ratios } = await measureStartup(browser, origin, 10);
     const column = (/** @type {keyof typeof app[number]} */ key, runs = app) =>
@@ -247,7 +250,8 @@ const measurements = {
       decision: 'a task decision (give up)',
       addAnotherPlayer: '"addAnotherPlayer"',
     };
-    return CONTROLS.map((control) => {
+    /** @type {Row[]} */
+    const rows = CONTROLS.map((control) => {
       const values = slowest[control];
       const summary = summarize(values);
       return {
@@ -258,6 +262,33 @@ const measurements = {
         detail: `median ${summary.median.toFixed(0)} ms; 0 = under 16 ms`,
       };
     });
+    const { answered, codeFetched, interim } = await measureFirstPushes(browser, origin, 10);
+    const storing = summarize(interim);
+    /** @type {Record<typeof SCREENS[number]['screen'], string>} */
+    const screenNames = {
+      rules: 'the rules (from the start screen)',
+      playersList: 'the players list (START)',
+      bottle: 'the bottle (PLAY)',
+      tasks: 'the task settings (from the bottle)',
+      tasksList: 'a task list (from the task settings)',
+      scores: 'the scores (from the bottle)',
+      selectTask: 'the task screen ("drawATask")',
+    };
+    for (const { screen } of SCREENS) {
+      const summary = summarize(answered[screen]);
+      rows.push({
+        metric: `first push of ${screenNames[screen]}: tap → its content shown, slowest of ${summary.n} fresh pages, 4× CPU`,
+        unit: 'ms',
+        goal: 100,
+        value: summary.max,
+        detail:
+          `median ${summary.median.toFixed(0)} ms; code fetched at the tap in ${codeFetched[screen]} of ${summary.n}` +
+          (screen === 'bottle'
+            ? `; on the way, the screen that stores the game at ${storing.median.toFixed(0)} ms (slowest ${storing.max.toFixed(0)})`
+            : ''),
+      });
+    }
+    return rows;
   },
 
   async heap(browser, origin) {
@@ -295,6 +326,66 @@ const measurements = {
     ];
   },
 };
+
+/** @param {{ buttonMs: number }[]} visits */
+const buttonShown = (visits) =>
+  `start button in the page at ${median(visits.map((visit) => visit.buttonMs)).toFixed(0)} ms`;
+
+/**
+ * The first tap on START from navigation, per cell: ours, the reference page's, and their ratio.
+ * @param {import('./lib/browser.mjs').Browser} _browser the part drives a Chromium of its own
+ * @param {string} origin
+ * @returns {Promise<Row[]>}
+ */
+async function navigation(_browser, origin) {
+  const GOAL_RATIO = 2;
+  const { results, questionMs } = await measureNavigation(origin, 10);
+  /** @type {Row[]} */
+  const rows = [];
+  for (const cell of CELLS) {
+    const { app, reference } = results[cell.key];
+    const ours = summarize(app.map((visit) => visit.answeredMs));
+    const theirs = summarize(reference.map((visit) => visit.answeredMs));
+    rows.push(
+      {
+        metric: `first tap on START answered, from navigation, ${cell.label}`,
+        unit: 'ms',
+        value: ours.median,
+        detail: `${spread(ours, 'ms')}; ${buttonShown(app)}`,
+      },
+      {
+        metric:
+          cell.referenceOf === undefined
+            ? 'the same on the reference page (one button that opens a second element)'
+            : 'the reference page, as in the row above (nothing of it is stored)',
+        unit: 'ms',
+        value: theirs.median,
+        detail: `${spread(theirs, 'ms')}; ${buttonShown(reference)}`,
+      },
+      {
+        metric: `from navigation, ours / reference page, ${cell.label}`,
+        unit: '',
+        value: ours.median / theirs.median,
+        detail: 'ratio of the medians',
+        // The goal is set for the first visits; a returning one is shown beside them.
+        ...(cell.before === 'none' ? { goal: GOAL_RATIO } : {}),
+      },
+    );
+  }
+  for (const [rate, perQuestion] of Object.entries(questionMs)) {
+    const visits = CELLS.filter((cell) => cell.rate === Number(rate)).flatMap(
+      (cell) => results[cell.key].app,
+    );
+    const questions = median(visits.map((visit) => visit.polls));
+    rows.push({
+      metric: `what watching costs our page's main thread in a timed visit from navigation, ${rate}× CPU`,
+      unit: 'ms',
+      value: questions * perQuestion,
+      detail: `${questions} questions (median) of ${(perQuestion * 1000).toFixed(0)} µs of its CPU time each, on an idle page`,
+    });
+  }
+  return rows;
+}
 
 /** Parts that need neither the app's build nor a browser. @type {Record<string, () => Promise<Row[]>>} */
 const standalone = { server: serverRows };

@@ -4,7 +4,8 @@
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
 
-const STEP_TIMEOUT = 60_000;
+/** A step that takes this long is a broken run, not a slow one. */
+export const STEP_TIMEOUT = 60_000;
 
 /**
  * A route's layer while it is on the stack (not while it slides out).
@@ -97,6 +98,14 @@ export async function play(page) {
   await ui.play.tap({ timeout: STEP_TIMEOUT });
   await ui.bottlePage.waitFor({ timeout: STEP_TIMEOUT });
   await routesSettled(page);
+  await bottleImagesIn(page);
+}
+
+/**
+ * Until the bottle screen's pictures are in.
+ * @param {Page} page
+ */
+export async function bottleImagesIn(page) {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('[data-route="/bottle"] img')].every(

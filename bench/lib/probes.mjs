@@ -28,6 +28,8 @@
  *   answerSeen?: boolean,
  *   answered: number,
  *   events: EventEntry[],
+ *   touches: number[],
+ *   shown: Record<string, number>,
  * }} BenchState
  */
 
@@ -136,6 +138,33 @@ export function startAnswerProbe() {
     });
   });
   observer.observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * For the pushes of screens: the time of every touch that came down (its pointerdown), and for
+ * each of the given selectors the frame that first held an element matching it (the later of
+ * that frame's start and the moment the element was seen).
+ * @param {string[]} selectors
+ */
+export function pushProbe(selectors) {
+  const bench = (window.__bench ??= /** @type {BenchState} */ ({}));
+  bench.touches = [];
+  bench.shown = {};
+  document.addEventListener('pointerdown', (event) => bench.touches.push(event.timeStamp), {
+    capture: true,
+  });
+  /** @type {Set<string>} */
+  const waiting = new Set(selectors);
+  new MutationObserver(() => {
+    for (const selector of waiting) {
+      if (document.querySelector(selector) === null) continue;
+      waiting.delete(selector);
+      const seenAt = performance.now();
+      requestAnimationFrame((frameTime) => {
+        bench.shown[selector] = Math.max(frameTime, seenAt);
+      });
+    }
+  }).observe(document, { subtree: true, childList: true });
 }
 
 /**

@@ -23,10 +23,14 @@ const CATEGORIES = [
  *   name: string,
  *   ph: string,
  *   pid: number,
+ *   tid?: number,
  *   ts: number,
+ *   dur?: number,
+ *   tdur?: number,
  *   cat?: string,
  *   args?: { name?: string, frame_reporter?: FrameReport, chrome_frame_reporter?: FrameReport },
- * }} TraceEvent the args read here: a process's name, a PipelineReporter's report
+ * }} TraceEvent the args read here: a process's or thread's name, a PipelineReporter's report;
+ * dur and tdur on complete events (ph X): µs of wall time and of the thread's CPU time
  */
 
 /** @param {import('./browser.mjs').CDPSession} cdp */
