@@ -46,9 +46,11 @@ test.describe('a resumed game never offers a task it played', () => {
       await new BottleScreen(page).expectShown();
       // Every default task but one has been played when the game is saved.
       const defaults = await db.select(
-        'SELECT id, task FROM tasks WHERE task_type = 0 ORDER BY id',
+        'SELECT id, task, tier FROM tasks WHERE task_type = 0 ORDER BY id',
       );
-      const left = defaults[Math.floor(defaults.length / 2)];
+      // One that a new game draws: Bold is off until the group says they are all adults.
+      const drawable = defaults.filter((row) => row.tier !== 2);
+      const left = drawable[Math.floor(drawable.length / 2)];
       const game = (await page.evaluate(() => window.__quillbarrow.activeGame()))!;
       await page.evaluate((saved) => window.__quillbarrow.saveGame(saved), {
         ...game,
