@@ -266,9 +266,9 @@ test.describe('a whole game in every language', () => {
         );
         // A card shows the nicks of the seats its task names; the list holds the placeholders.
         const listed = await db.select('SELECT id, task FROM tasks');
-        const shownAs = (task: string) =>
+        const shownAs = (listedText: string) =>
           new RegExp(
-            `^${task
+            `^${listedText
               .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
               .replace(/\\?\{(left|right|opposite|anyone)\\?\}/g, '.+')}$`,
           );
