@@ -18,9 +18,23 @@ function flush(): void {
 
 process.once('exit', flush);
 
+let stampedAt = Number.NaN;
+let stamp = '';
+
+/** The time of a record: requests answered in the same millisecond share it. */
+function now(): string {
+  const time = Date.now();
+  if (time !== stampedAt) {
+    stampedAt = time;
+    stamp = new Date(time).toISOString();
+  }
+  return stamp;
+}
+
 /** One JSON object a line, with its time: what log collectors read without a parser of ours. */
 export const jsonLog: Log = (record) => {
-  const line = `${JSON.stringify({ time: new Date().toISOString(), ...record })}\n`;
+  const fields = JSON.stringify(record);
+  const line = `{"time":"${now()}"${fields.length > 2 ? ',' : ''}${fields.slice(1)}\n`;
   if (record.level === 'error') {
     // What came before it comes first; an error may be the last thing the process says.
     flush();
