@@ -65,6 +65,9 @@ interface Waiting {
   path: string;
 }
 
+/** Left in the socket's own buffer when a reply is handed over whole, and still not watched. */
+const WATCHED_BYTES = 64 * 1024;
+
 /**
  * The configuration server on its own: the same handler Vite mounts under /api/, behind the
  * limits a server facing the internet needs. It keeps nothing but what it derives from its
@@ -123,12 +126,18 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   }
 
   const admit = turnsOf<Waiting>(limits.requestsPerTurn, ({ req, res, path }) => {
-    // Gone while it waited: the client left, or its time ran out.
+    // Gone while it waited: the client left.
     if (res.destroyed) return;
     try {
       route(req, res, path);
     } catch (error) {
       failed(req, res, path, error);
+    }
+    // A reply sent whole at once, and small enough for the socket's buffers (the configuration),
+    // cannot be read slowly for long: only the others are watched.
+    if (!res.writableEnded || req.socket.writableLength > WATCHED_BYTES) {
+      // From now, so that the map stays in the order of its deadlines.
+      deadlines.set(res, performance.now() + limits.responseTimeoutMs);
     }
   });
 
@@ -164,7 +173,6 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       const written = socket.bytesWritten;
       const remote = socket.remoteAddress;
       inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
-      deadlines.set(res, started + limits.responseTimeoutMs);
       res.once('close', () => {
         deadlines.delete(res);
         log(accessRecord(req, res, path, started, written, remote));

@@ -1,6 +1,6 @@
 /**
- * Answers at most `perTurn` requests as they come in each turn of the event loop, and as many of
- * those that wait at the end of the turn; the others in the order they came, in the turns after. Node takes one new connection per turn, and a turn answers every
+ * Answers at most `perTurn` requests as they come, then as many of those that wait at the end of
+ * each turn of the event loop, the others in the order they came, in the turns after. Node takes one new connection per turn, and a turn answers every
  * request that is in: with a thousand busy connections a turn lasted so long that a client that
  * had just connected waited more than ten seconds to be accepted at all, while the clients
  * already in were answered in milliseconds. Short turns keep new connections coming in at
@@ -21,16 +21,23 @@ export function turnsOf<T>(perTurn: number, answer: (request: T) => void): (requ
     else turnEnds = false;
   }
 
-  return (request) => {
+  function turnEndsSoon(): void {
     if (!turnEnds) {
       turnEnds = true;
       setImmediate(endOfTurn);
     }
+  }
+
+  return (request) => {
     if (left > 0 && waiting.length === 0) {
       left -= 1;
       answer(request);
+      // The end of a turn is only looked for once the room is used up: an immediate in every
+      // turn would keep the loop from waiting for I/O, a system call more per request.
+      if (left === 0) turnEndsSoon();
     } else {
       waiting.push(request);
+      turnEndsSoon();
     }
   };
 }
