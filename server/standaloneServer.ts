@@ -85,8 +85,8 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   /** Requests being answered on each open connection: a drain closes those at 0 at once. */
   const inFlight = new Map<Socket, number>();
   /**
-   * When each reply under way must have ended, in the order the requests came: one sweep finds
-   * the late ones (a timer per request cost more than the rest of the request's bookkeeping).
+   * When each reply that takes time must have ended, in the order they began: one sweep finds
+   * the late ones (a timer per request cost more than the rest of its bookkeeping).
    */
   const deadlines = new Map<ServerResponse, number>();
   const sweep = setInterval(
