@@ -1,13 +1,12 @@
-import { timingSafeEqual } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_KEY } from '../src/remote/appKey.ts';
 import { APP_ID } from '../src/remote/RestInterceptor.ts';
 import { dailyToken } from '../src/remote/token.ts';
-import { ReplyCache } from './configurationReply.ts';
+import { type BuiltReply, ReplyCache } from './configurationReply.ts';
 import { matchesEtag, openInside, sendFile } from './fileReply.ts';
-import { GifCatalogue } from './gifCatalogue.ts';
+import { type GifListing, GifCatalogue } from './gifCatalogue.ts';
 
 export interface ConfigHandlerOptions {
   appKey: string;
@@ -71,7 +70,9 @@ const GIF_HEADERS = { 'Content-Type': 'image/gif', 'X-Content-Type-Options': NOS
  * its own server in `npm run server`).
  */
 export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandler {
-  const now = options.now ?? (() => new Date());
+  const clock = options.now;
+  // The milliseconds alone unless a clock is given: a Date per request is a Date too many.
+  const now = clock === undefined ? Date.now : () => clock().getTime();
   const gifDir = options.gifDir ?? DEFAULT_GIF_DIR;
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const fail = options.fail ?? ((message: string) => console.error(message));
@@ -85,16 +86,17 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   const tokens = acceptedTokens(options.appKey);
 
   function isAuthorised(req: IncomingMessage): boolean {
-    if (req.headers['app-id'] !== APP_ID) return false;
-    const token = req.headers.token;
+    const { headers } = req;
+    if (headers['app-id'] !== APP_ID) return false;
+    const token = headers.token;
     if (typeof token !== 'string') return false;
-    const given = Buffer.from(token);
-    return tokens(now()).some(
-      (expected) => given.length === expected.length && timingSafeEqual(given, expected),
-    );
+    let accepted = false;
+    for (const expected of tokens(now())) accepted = sameText(token, expected) || accepted;
+    return accepted;
   }
 
-  async function configuration(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** Synchronous while the folder's listing is fresh: nearly every request, under load. */
+  function configuration(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
     const origin = req.headers.origin;
     const allowed =
       origin !== undefined && allowedOrigins.has(origin.toLowerCase()) ? origin : undefined;
@@ -113,25 +115,28 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     if (!isAuthorised(req)) {
       return sendJson(res, 401, UNAUTHORISED, { ...cors, Vary: 'Origin' });
     }
-    const reply = replies.get(
-      publicBase ?? requestBase(req),
-      catalogue.fresh() ?? (await catalogue.listing()),
-    );
-    const headers: Record<string, string | number> = {
-      ...cors,
-      Vary: 'Origin, Accept-Encoding',
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': CONFIGURATION_CACHE,
-      'X-Content-Type-Options': NOSNIFF,
-      ETag: reply.etag,
-    };
-    if (matchesEtag(req.headers['if-none-match'], reply.etag)) return send(res, 304, headers);
-    const gzip = reply.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);
-    const body = gzip ? reply.gzip! : reply.identity;
-    if (gzip) headers['Content-Encoding'] = 'gzip';
-    headers['Content-Length'] = body.length;
-    res.writeHead(200, headers);
-    res.end(body);
+    const listing = catalogue.fresh();
+    if (listing === undefined) {
+      return catalogue.listing().then((read) => sendConfiguration(req, res, read, allowed));
+    }
+    sendConfiguration(req, res, listing, allowed);
+  }
+
+  function sendConfiguration(
+    req: IncomingMessage,
+    res: ServerResponse,
+    listing: GifListing,
+    allowed: string | undefined,
+  ): void {
+    const reply = replies.get(publicBase ?? requestBase(req), listing);
+    const { headers } = req;
+    if (matchesEtag(headers['if-none-match'], reply.etag)) {
+      return send(res, 304, withOrigin(replyHeaders(reply).notModified, allowed));
+    }
+    const gzip = reply.gzip !== undefined && acceptsGzip(headers['accept-encoding']);
+    const sent = replyHeaders(reply);
+    res.writeHead(200, withOrigin(gzip ? sent.gzip! : sent.identity, allowed));
+    res.end(gzip ? reply.gzip : reply.identity);
   }
 
   async function gif(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -159,8 +164,10 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     }
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = (req.url ?? '/').split('?')[0];
+  function route(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
+    const url = req.url ?? '/';
+    const query = url.indexOf('?');
+    const path = query === -1 ? url : url.slice(0, query);
     if (path === '/configuration') return configuration(req, res);
     if (path.startsWith('/gifs/')) return gif(req, res, path.slice('/gifs/'.length));
     if (path === '/health') return health(req, res);
@@ -169,7 +176,7 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
 
   const handler: ConfigHandler = Object.assign(
     (req: IncomingMessage, res: ServerResponse, next?: (error?: unknown) => void) => {
-      route(req, res).catch((error: unknown) => {
+      const failed = (error: unknown) => {
         if (next !== undefined) return next(error);
         const path = (req.url ?? '').split('?')[0].slice(0, 256);
         fail(
@@ -177,7 +184,12 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
         );
         if (!res.headersSent) send(res, 500);
         else res.destroy();
-      });
+      };
+      try {
+        route(req, res)?.catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     },
     {
       async warmUp() {
@@ -195,22 +207,34 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
  * They change once a day, so they are worked out once a day; a request compares its instant with
  * the day's bounds, never formats a date.
  */
-function acceptedTokens(appKey: string): (instant: Date) => Buffer[] {
+function acceptedTokens(appKey: string): (time: number) => string[] {
   let from = Number.POSITIVE_INFINITY;
   let until = Number.NEGATIVE_INFINITY;
-  let tokens: Buffer[] = [];
-  return (instant) => {
-    const time = instant.getTime();
+  let tokens: string[] = [];
+  return (time) => {
     if (time < from || time >= until) {
+      const instant = new Date(time);
       const [year, month, day] = [instant.getFullYear(), instant.getMonth(), instant.getDate()];
       tokens = [-1, 0, 1].map((offset) =>
-        Buffer.from(dailyToken(appKey, new Date(year, month, day + offset, 12))),
+        dailyToken(appKey, new Date(year, month, day + offset, 12)),
       );
       from = new Date(year, month, day).getTime();
       until = new Date(year, month, day + 1).getTime();
     }
     return tokens;
   };
+}
+
+/**
+ * Equal or not in the same time whatever the first difference: a reply that came faster for
+ * each right character would give the token away one character at a time.
+ */
+function sameText(given: string, expected: string): boolean {
+  let difference = given.length ^ expected.length;
+  for (let i = 0; i < expected.length; i += 1) {
+    difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+  }
+  return difference === 0;
 }
 
 /** The Host header is the client's word; anything but host[:port] falls back to our own address. */
@@ -230,9 +254,61 @@ function mountPath(req: IncomingMessage): string {
   return original.slice(0, original.length - url.length).replace(/\/$/, '');
 }
 
+interface ReplyHeaders {
+  identity: Record<string, string | number>;
+  gzip: Record<string, string | number> | undefined;
+  notModified: Record<string, string | number>;
+}
+
+const builtHeaders = new WeakMap<BuiltReply, ReplyHeaders>();
+
+/** Built once per reply: the same objects go to every request that gets it. */
+function replyHeaders(reply: BuiltReply): ReplyHeaders {
+  let headers = builtHeaders.get(reply);
+  if (headers === undefined) {
+    const common = {
+      Vary: 'Origin, Accept-Encoding',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': CONFIGURATION_CACHE,
+      'X-Content-Type-Options': NOSNIFF,
+      ETag: reply.etag,
+    };
+    headers = {
+      identity: { ...common, 'Content-Length': reply.identity.length },
+      gzip:
+        reply.gzip === undefined
+          ? undefined
+          : { ...common, 'Content-Encoding': 'gzip', 'Content-Length': reply.gzip.length },
+      notModified: common,
+    };
+    builtHeaders.set(reply, headers);
+  }
+  return headers;
+}
+
+function withOrigin(
+  headers: Record<string, string | number>,
+  allowed: string | undefined,
+): Record<string, string | number> {
+  return allowed === undefined ? headers : { 'Access-Control-Allow-Origin': allowed, ...headers };
+}
+
+const gzipAnswers = new Map<string, boolean>();
+
 /** gzip, x-gzip or "*" with a weight above zero, unless gzip itself is refused. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
+  // A few values make up nearly every request (each browser and each phone sends its own).
+  let answer = gzipAnswers.get(header);
+  if (answer === undefined) {
+    answer = parseAcceptsGzip(header);
+    if (gzipAnswers.size >= 64) gzipAnswers.clear();
+    gzipAnswers.set(header, answer);
+  }
+  return answer;
+}
+
+function parseAcceptsGzip(header: string): boolean {
   let star = false;
   for (const part of header.split(',')) {
     const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());

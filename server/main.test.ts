@@ -10,6 +10,7 @@ import { DEFAULT_APP_KEY } from '../src/remote/appKey';
 import { APP_ID } from '../src/remote/RestInterceptor';
 import { makeGifDir } from '../src/remote/testing/gifFixtures';
 import { dailyToken } from '../src/remote/token';
+import { BUILT_FILES, writeBuiltApp } from './testing/builtApp';
 import { rawRequest } from './testing/rawRequest';
 
 // `npm run server` as a process of its own, the way it is deployed: settings from the
@@ -33,6 +34,7 @@ let gifs: Awaited<ReturnType<typeof makeGifDir>>;
 
 beforeAll(async () => {
   gifs = await makeGifDir(['positive_1.gif', 'negative_2.gif']);
+  await writeBuiltApp(join(gifs.root, 'dist'));
   const big = await open(join(gifs.dir, 'positive_99.gif'), 'w');
   await big.truncate(BIG);
   await big.close();
@@ -115,9 +117,22 @@ describe('npm run server', { timeout: 60_000 }, () => {
       GIF_DIR: gifs.dir,
       PUBLIC_URL: 'https://cdn.example.test/api',
       CORS_ORIGINS: 'https://game.example.test',
+      MAX_CONNECTIONS_PER_CLIENT: '1',
+      APP_DIR: join(gifs.root, 'dist'),
     });
     const url = `http://127.0.0.2:${port}/`;
     expect(await listening(child)).toMatchObject({ url, gifs: 3 });
+
+    const page = await rawRequest(url, '/');
+    expect(page.body.toString()).toBe(BUILT_FILES['index.html']);
+    expect(page.headers['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
+    // Two connections at once from one address: one of them is closed as it comes.
+    const sockets = [connect(port, '127.0.0.2'), connect(port, '127.0.0.2')];
+    for (const socket of sockets) socket.on('error', () => {});
+    expect(
+      await child.logged((record) => record.reason === 'CONNECTIONS_PER_CLIENT'),
+    ).toMatchObject({ event: 'rejected', limit: 1 });
+    for (const socket of sockets) socket.destroy();
 
     const reply = await rawRequest(url, '/configuration', {
       ...signed('main-test-key'),

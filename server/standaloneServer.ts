@@ -4,6 +4,7 @@ import { createAppHandler } from './appFiles.ts';
 import { type ConfigHandlerOptions, createConfigHandler } from './configServer.ts';
 import { capConnectionsPerClient } from './connectionCap.ts';
 import { type Log, jsonLog } from './jsonLog.ts';
+import { turnsOf } from './turns.ts';
 
 export interface ServerLimits {
   /** Request line and headers together; the app's three headers need a few hundred bytes. */
@@ -19,6 +20,8 @@ export interface ServerLimits {
   maxConnections: number;
   /** Open at once from one client (an IPv4 address, an IPv6 /64); 0: no cap. */
   maxConnectionsPerClient: number;
+  /** Answered in one turn of the event loop at most, so that new connections are taken on. */
+  requestsPerTurn: number;
   /** Requests still running after this on SIGTERM are cut off. */
   shutdownTimeoutMs: number;
 }
@@ -32,6 +35,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   responseTimeoutMs: 60_000,
   maxConnections: 4096,
   maxConnectionsPerClient: 64,
+  requestsPerTurn: 32,
   shutdownTimeoutMs: 10_000,
 };
 
@@ -55,6 +59,15 @@ export interface StandaloneServer {
 
 const LOGGED_PATH = 256;
 
+interface Waiting {
+  req: IncomingMessage;
+  res: ServerResponse;
+  path: string;
+}
+
+/** Left in the socket's own buffer when a reply is handed over whole, and still not watched. */
+const WATCHED_BYTES = 64 * 1024;
+
 /**
  * The configuration server on its own: the same handler Vite mounts under /api/, behind the
  * limits a server facing the internet needs. It keeps nothing but what it derives from its
@@ -71,6 +84,23 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   let draining = false;
   /** Requests being answered on each open connection: a drain closes those at 0 at once. */
   const inFlight = new Map<Socket, number>();
+  /**
+   * When each reply that takes time must have ended, in the order they began: one sweep finds
+   * the late ones (a timer per request cost more than the rest of its bookkeeping).
+   */
+  const deadlines = new Map<ServerResponse, number>();
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [res, deadline] of deadlines) {
+        if (deadline > now) break;
+        deadlines.delete(res);
+        res.destroy();
+      }
+    },
+    Math.min(1000, limits.responseTimeoutMs / 2),
+  );
+  sweep.unref();
 
   /** With the app: its files, the configuration under /api/ for it and at the root for phones. */
   function route(req: IncomingMessage, res: ServerResponse, path: string): void {
@@ -84,14 +114,32 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
     if (path === '/configuration' || path === '/health' || path.startsWith('/gifs/')) {
       return handler(req, res);
     }
-    app(req, res).catch((error: unknown) => {
-      fail(`${req.method} ${path.slice(0, LOGGED_PATH)} failed: ${String(error)}`);
-      if (!res.headersSent) {
-        res.writeHead(500, { 'Content-Length': 0 });
-        res.end();
-      } else res.destroy();
-    });
+    app(req, res).catch((error: unknown) => failed(req, res, path, error));
   }
+
+  function failed(req: IncomingMessage, res: ServerResponse, path: string, error: unknown): void {
+    fail(`${req.method} ${path.slice(0, LOGGED_PATH)} failed: ${String(error)}`);
+    if (!res.headersSent) {
+      res.writeHead(500, { 'Content-Length': 0 });
+      res.end();
+    } else res.destroy();
+  }
+
+  const admit = turnsOf<Waiting>(limits.requestsPerTurn, ({ req, res, path }) => {
+    // Gone while it waited: the client left.
+    if (res.destroyed) return;
+    try {
+      route(req, res, path);
+    } catch (error) {
+      failed(req, res, path, error);
+    }
+    // A reply sent whole at once, and small enough for the socket's buffers (the configuration),
+    // cannot be read slowly for long: only the others are watched.
+    if (!res.writableEnded || req.socket.writableLength > WATCHED_BYTES) {
+      // From now, so that the map stays in the order of its deadlines.
+      deadlines.set(res, performance.now() + limits.responseTimeoutMs);
+    }
+  });
 
   const server = createServer(
     {
@@ -119,15 +167,15 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       const started = performance.now();
       // Taken now: the route may strip a mount path from it, and the connection's address is
       // gone once it has closed.
-      const path = (req.url ?? '').split('?')[0];
+      const url = req.url ?? '';
+      const query = url.indexOf('?');
+      const path = query === -1 ? url : url.slice(0, query);
       const written = socket.bytesWritten;
       const remote = socket.remoteAddress;
       inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
-      const deadline = setTimeout(() => res.destroy(), limits.responseTimeoutMs);
-      deadline.unref();
       res.once('close', () => {
-        clearTimeout(deadline);
-        log(accessRecord(req, res, { path, started, written, remote }));
+        deadlines.delete(res);
+        log(accessRecord(req, res, path, started, written, remote));
         const requests = inFlight.get(socket);
         // Absent: the connection closed first, and with it went its entry.
         if (requests === undefined) return;
@@ -143,7 +191,7 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
           return;
         }
       }
-      route(req, res, path);
+      admit({ req, res, path });
     },
   );
   // Node keeps only the first 2,000 headers and counts only their names and values: all of them
@@ -207,6 +255,7 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       force.unref();
       server.close(() => {
         clearTimeout(force);
+        clearInterval(sweep);
         resolve();
       });
       for (const [socket, requests] of inFlight) if (requests === 0) socket.destroy();
@@ -232,9 +281,11 @@ function headerBytes(req: IncomingMessage): number {
 function accessRecord(
   req: IncomingMessage,
   res: ServerResponse,
-  at: { path: string; started: number; written: number; remote: string | undefined },
+  path: string,
+  started: number,
+  written: number,
+  remote: string | undefined,
 ) {
-  const { path } = at;
   return {
     level: 'info',
     event: 'request',
@@ -242,9 +293,9 @@ function accessRecord(
     path: path.length > LOGGED_PATH ? `${path.slice(0, LOGGED_PATH)}…` : path,
     status: res.statusCode,
     // Head and body as they went out (gzip where sent so), like a proxy's "bytes sent".
-    bytes: req.socket.bytesWritten - at.written,
-    ms: Math.round((performance.now() - at.started) * 100) / 100,
-    remote: at.remote,
+    bytes: req.socket.bytesWritten - written,
+    ms: Math.round((performance.now() - started) * 100) / 100,
+    remote,
     // The server wrote its whole reply: false when the client went away or was cut off first.
     completed: res.writableEnded,
   };

@@ -196,6 +196,8 @@ export async function measureServer({ rounds = 3, seconds = { 100: 5, 1000: 10 }
       APP_KEY: KEY,
       GIF_DIR: gifDir,
       PUBLIC_URL: 'https://cdn.example.test/api/',
+      // The load stands for many phones, all of which come from 127.0.0.1 here.
+      MAX_CONNECTIONS_PER_CLIENT: '0',
     },
     ['ignore', logFile.fd, 'inherit'],
   );
