@@ -34,7 +34,7 @@ function readTitle(value: unknown): TaskSpecificType | null {
 /** A file written before tiers counts every task as Party. */
 function readTier(value: unknown): TaskTier {
   if (absent(value)) return TaskTier.PARTY;
-  if (typeof value !== 'string' || !Object.hasOwn(tierNames, value)) {
+  if (typeof value !== 'string' || !Object.prototype.hasOwnProperty.call(tierNames, value)) {
     const names = Object.keys(tierNames).join(', ');
     throw new Error(`\`${String(value)}\` is not one of the supported tiers: ${names}`);
   }

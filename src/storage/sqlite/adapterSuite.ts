@@ -217,7 +217,7 @@ const upgradeCases: AdapterCase[] = upgrades.map((upgrade) => ({
       const db = database(context);
       check(await db.getAllGifs().get()).toEqual([]);
       // Sorted: an upgraded file keeps its tables in the order they were made.
-      check((await tableNames(db)).toSorted()).toEqual(PRESENT_TABLES.toSorted());
+      check([...(await tableNames(db))].sort()).toEqual([...PRESENT_TABLES].sort());
       check(await userVersion(db)).toBe(7);
       const tasks = await firstValueFrom(db.observeTasks(TaskType.USER));
       check(tasks.map((row) => [row.id, row.task, row.tier, row.minPlayers])).toEqual([
