@@ -133,8 +133,8 @@ test.describe('hostile text', () => {
     });
   });
 
-  // Each task is typed, drawn and judged on screen: a dozen keep one test well inside its time.
-  const TASK_BATCH = 12;
+  // Each task is typed, drawn and judged on screen: six keep one test well inside its time.
+  const TASK_BATCH = 6;
   const taskBatches = Array.from(
     { length: Math.ceil(naughtyStrings.length / TASK_BATCH) },
     (_, i) => naughtyStrings.slice(i * TASK_BATCH, (i + 1) * TASK_BATCH),

@@ -2,11 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../core/afterPaint';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import {
-  usePopGuard,
-  useRouteArgument,
-  useSettleTouches,
-} from '../../core/navigation/RouteContext';
+import { usePopGuard, useRouteArgument } from '../../core/navigation/RouteContext';
 import { useModel } from '../../core/useModel';
 import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
@@ -72,7 +68,6 @@ export default function BottlePage() {
   useEffect(() => afterNextPaint(warmTaskScreen), []);
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
-  const settleTouches = useSettleTouches();
 
   const leave = useCallback(() => void flow.leave(l10n), [flow, l10n]);
 
@@ -96,11 +91,7 @@ export default function BottlePage() {
         selectedIndex={chosen === undefined ? -1 : model.lastSelectedPlayerIndex}
         waiting={model.canSpinBottle()}
         bottleRef={attachBottle}
-        onSpin={() => {
-          // The second touch of a double tap is the same tap, never a spin during the spin.
-          settleTouches();
-          void _spinBottle();
-        }}
+        onSpin={() => void _spinBottle()}
       />
       <TurnPanel
         chosen={chosen}
