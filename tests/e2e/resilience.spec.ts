@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { changeDeviceLanguages } from './pages/device';
 import {
   BottleScreen,
   GameDialog,
@@ -26,21 +26,6 @@ async function storedGame(db: PlayDatabaseHook): Promise<unknown[]> {
     await db.select('SELECT * FROM bottle_game_players ORDER BY session_id, player_id'),
     await db.select('SELECT * FROM bottle_game_scores ORDER BY session_id, player_id'),
   ];
-}
-
-/** The device's preferred languages change while the app runs, as the system setting does. */
-async function changeDeviceLanguages(page: Page, languages: string[]): Promise<void> {
-  await page.evaluate((list) => {
-    Object.defineProperty(Navigator.prototype, 'languages', {
-      configurable: true,
-      get: () => list,
-    });
-    Object.defineProperty(Navigator.prototype, 'language', {
-      configurable: true,
-      get: () => list[0],
-    });
-    window.dispatchEvent(new Event('languagechange'));
-  }, languages);
 }
 
 test.describe('in French', () => {

@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { changeDeviceLanguages } from './pages/device';
 import { BottleScreen, PlayDatabaseHook, startAlaAndBartek, TaskScreen } from './pages/play';
 import { StartGameDialog, StartScreen } from './pages/setup';
 
 const HOUR_MS = 60 * 60 * 1000;
-
-/** The device's preferred languages change while the app runs, as the system setting does. */
-async function changeDeviceLanguages(page: Page, languages: string[]): Promise<void> {
-  await page.evaluate((list) => {
-    Object.defineProperty(Navigator.prototype, 'languages', {
-      configurable: true,
-      get: () => list,
-    });
-    Object.defineProperty(Navigator.prototype, 'language', {
-      configurable: true,
-      get: () => list[0],
-    });
-    window.dispatchEvent(new Event('languagechange'));
-  }, languages);
-}
 
 /** The default list was last loaded this long ago, as the preference the app keeps says. */
 async function loadedAgo(page: Page, ms: number): Promise<void> {
