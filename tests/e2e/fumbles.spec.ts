@@ -229,10 +229,22 @@ test.describe('a double tap does one thing', () => {
   });
 });
 
-/** The browser's back button, as a player presses it `gapMs` after the previous action. */
+/**
+ * The browser's back button, as a player presses it `gapMs` after the previous action, once the
+ * game is being prepared: a loaded machine can take longer than the gap to open the waiting
+ * screen, and a back before it would only close the screen beneath.
+ */
 async function backAfter(page: Page, gapMs: number): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, gapMs));
-  await page.evaluate(() => history.back());
+  await page.evaluate(async (gap) => {
+    const pressed = performance.now();
+    const stack = window.__quillbarrow.navigator().fullScreenNavigationService.state!;
+    const preparing = () =>
+      stack.active.some((entry) => entry.route.settings.name === '/createBottleGameSession');
+    while (!preparing()) await new Promise((resolve) => setTimeout(resolve, 5));
+    const left = gap - (performance.now() - pressed);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+    history.back();
+  }, gapMs);
 }
 
 /** Until the game being prepared has been called off, as the diagnostic log tells. */

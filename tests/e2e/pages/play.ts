@@ -170,25 +170,74 @@ export class BottleScreen {
 
   /**
    * A finger on the middle of the bottle. A locator's tap would first wait for the element to stand
-   * still, and a turning bottle never does.
+   * still, and a turning bottle never does. The middle is found once no screen or dialog moves: a
+   * screen that is still sliding in carries the bottle along, and one sliding away takes the finger
+   * first, as it would on a phone.
    */
   async tapBottle(): Promise<void> {
-    const box = (await this.square.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    // A screen or dialog that is still sliding away takes the finger first, as it would on a phone.
-    await expect
-      .poll(() =>
-        this.square.evaluate(
-          (square, [px, py]) => {
-            const top = document.elementFromPoint(px, py);
-            return top !== null && square.contains(top) && top.closest('[inert]') === null;
-          },
-          [x, y] as const,
-        ),
-      )
-      .toBe(true);
+    let point: { x: number; y: number } | null = null;
+    const reachable = async () => {
+      point = await this.square.evaluate((square) => {
+        const moving = document
+          .getAnimations()
+          .some(
+            (animation) => animation.id.startsWith('route-') && animation.playState === 'running',
+          );
+        if (moving) return null;
+        const box = square.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const top = document.elementFromPoint(x, y);
+        const free = top !== null && square.contains(top) && top.closest('[inert]') === null;
+        return free ? { x, y } : null;
+      });
+      return point !== null;
+    };
+    try {
+      await expect.poll(reachable).toBe(true);
+    } catch (error) {
+      const box = (await this.square.boundingBox())!;
+      throw new Error(
+        `The bottle cannot be reached: ${await this.whatCovers(box.x + box.width / 2, box.y + box.height / 2)}`,
+        { cause: error },
+      );
+    }
+    const { x, y } = point!;
     await this.page.touchscreen.tap(x, y);
+  }
+
+  /** What lies on the bottle, which layers are drawn, and what still moves: for a failure's message. */
+  private whatCovers(x: number, y: number): Promise<string> {
+    return this.page.evaluate(
+      ([px, py]) => {
+        const describe = (element: Element | null) => {
+          if (element === null) return 'nothing';
+          const layer = element.closest('[data-route]');
+          return `<${element.tagName.toLowerCase()} testid=${element.getAttribute('data-testid')} class=${element.getAttribute('class')}> in ${layer?.getAttribute('data-route') ?? 'no layer'}${element.closest('[inert]') === null ? '' : ' (inert)'}`;
+        };
+        const layers = [...document.querySelectorAll('[data-route]')].map(
+          (layer) =>
+            `${layer.getAttribute('data-route')}${layer.hasAttribute('data-leaving') ? ' leaving' : ''}${(layer as HTMLElement).inert ? ' inert' : ''}`,
+        );
+        const moving = document
+          .getAnimations()
+          .map(
+            (animation) =>
+              `${animation.id || '?'} ${animation.playState} at ${String(animation.currentTime)}`,
+          );
+        const shield = document.querySelector('[data-testid="stack-shield"]') as HTMLElement | null;
+        const log = window.__quillbarrow.diagnosticLog().slice(-12);
+        return [
+          `on top ${describe(document.elementFromPoint(px, py))}`,
+          `shield ${shield === null ? 'none' : shield.hidden ? 'down' : 'up'}`,
+          `layers [${layers.join(', ')}]`,
+          `animations [${moving.join(', ')}]`,
+          `visibility ${document.visibilityState}`,
+          `log:\n${log.join('\n')}`,
+        ].join('; ');
+      },
+      [x, y] as const,
+    );
   }
 
   /**
