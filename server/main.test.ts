@@ -117,7 +117,8 @@ describe('npm run server', { timeout: 60_000 }, () => {
       GIF_DIR: gifs.dir,
       PUBLIC_URL: 'https://cdn.example.test/api',
       CORS_ORIGINS: 'https://game.example.test',
-      MAX_CONNECTIONS_PER_CLIENT: '1',
+      // Two: a request's connection that the server has not yet seen closed leaves the next one room.
+      MAX_CONNECTIONS_PER_CLIENT: '2',
       APP_DIR: join(gifs.root, 'dist'),
     });
     const url = `http://127.0.0.2:${port}/`;
@@ -126,14 +127,6 @@ describe('npm run server', { timeout: 60_000 }, () => {
     const page = await rawRequest(url, '/');
     expect(page.body.toString()).toBe(BUILT_FILES['index.html']);
     expect(page.headers['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
-    // Two connections at once from one address: one of them is closed as it comes.
-    const sockets = [connect(port, '127.0.0.2'), connect(port, '127.0.0.2')];
-    for (const socket of sockets) socket.on('error', () => {});
-    expect(
-      await child.logged((record) => record.reason === 'CONNECTIONS_PER_CLIENT'),
-    ).toMatchObject({ event: 'rejected', limit: 1 });
-    for (const socket of sockets) socket.destroy();
-
     const reply = await rawRequest(url, '/configuration', {
       ...signed('main-test-key'),
       Origin: 'https://game.example.test',
@@ -154,6 +147,13 @@ describe('npm run server', { timeout: 60_000 }, () => {
     await expect(rawRequest(`http://127.0.0.1:${port}/`, '/health')).rejects.toMatchObject({
       code: 'ECONNREFUSED',
     });
+    // Three connections at once from one address: the third is closed as it comes.
+    const sockets = [1, 2, 3].map(() => connect(port, '127.0.0.2'));
+    for (const socket of sockets) socket.on('error', () => {});
+    expect(
+      await child.logged((record) => record.reason === 'CONNECTIONS_PER_CLIENT'),
+    ).toMatchObject({ event: 'rejected', limit: 2 });
+    for (const socket of sockets) socket.destroy();
     expect(JSON.stringify(child.records)).not.toContain('main-test-key');
   });
 
