@@ -28,14 +28,17 @@ export function appServices(): Promise<AppServices> {
 /**
  * Once the start screen has been painted: what the first tap on START needs next (the registry
  * and the storage layer, the players list, the start-game dialog) and the orientation lock, whose
- * plugin comes in a chunk of its own.
+ * plugin comes in a chunk of its own; then the rules.
  */
 export function loadBesideStartScreen(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      appServices().catch((error: unknown) =>
-        diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
-      );
+      appServices()
+        // The rules, the start screen's other way on, once what START needs has come in.
+        .then(() => AppNavigator.provideInstance().preload(RouteNames.rules))
+        .catch((error: unknown) =>
+          diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
+        );
       AppNavigator.provideInstance().preload(RouteNames.playersList);
       import('../game/dialogs/StartGameDialog').catch(() => undefined);
       import('../platform/orientation')
