@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { playToFinale, type FinalePlayer } from './pages/finale';
-import { BottleScreen, GameDialog, PlayDatabaseHook } from './pages/play';
+import { fileURLToPath } from 'node:url';
+import { Finale, playToFinale, type FinalePlayer } from './pages/finale';
+import { BottleScreen, GameDialog, PlayDatabaseHook, TaskScreen } from './pages/play';
 import { settled, shot } from './pages/screens';
-import { StartScreen } from './pages/setup';
+import { AvatarDialog, PlayersList, StartScreen } from './pages/setup';
 import { expectNoHorizontalOverflow } from './pages/tasks';
 
+const FIXTURE_PHOTO = fileURLToPath(new URL('./fixtures/avatar.jpg', import.meta.url));
 const NICKS = ['Ala', 'Bartek', 'Celina', 'Darek', 'Ela'];
 
 /** Players of these points, named in the players list's order. */
@@ -58,6 +60,39 @@ test.describe('the finale', () => {
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     await expectNoHorizontalOverflow(page, finale.podium, ...(await finale.steps.all()));
     await shot(page, 'podium-hostile-nicks');
+  });
+
+  test('a player with a photo stands on the podium in that photo', async ({ page }) => {
+    await openApp(page);
+    await new StartScreen(page).startButton.tap();
+    const list = new PlayersList(page);
+    await list.enterPlayers([
+      { nick: 'Ala', female: true },
+      { nick: 'Bartek', female: false },
+    ]);
+    // Both in photos, so whoever the bottle picks to win the one task stands in one.
+    const avatar = new AvatarDialog(page);
+    for (const row of [0, 1]) {
+      await list.row(row).picture.tap();
+      await avatar.pickFromGallery(FIXTURE_PHOTO);
+      await avatar.saveButton.tap();
+      await expect(list.row(row).image).toHaveAttribute('data-src-kind', 'file');
+    }
+    await list.playButton.tap();
+    const bottle = new BottleScreen(page);
+    await bottle.expectShown();
+    await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: 'Zaśpiewaj refren' }]);
+    const { nick } = await bottle.spinToNextPlayer();
+    await bottle.drawTaskButton.tap();
+    const task = new TaskScreen(page);
+    await task.takeButton.tap();
+    await task.scoreUpButton.tap();
+    await task.spinAgainButton.tap();
+
+    const finale = new Finale(page);
+    expect(await finale.podiumText()).toEqual([`1: ${nick}`]);
+    await finale.expectPicturesShown(1);
+    await expect(finale.podium.locator('img')).toHaveAttribute('data-src-kind', 'file');
   });
 
   test('nobody scored: no podium and no confetti, an invitation to play again', async ({
