@@ -247,7 +247,7 @@ test.describe('a whole game in every language', () => {
         await bottle.menuButton.tap();
         const leave = new GameDialog(page, 'cancel-game-dialog');
         await expectPhrase(leave.button('save-and-exit-button'), t.saveAndExitGame);
-        await expectPhrase(leave.button('exit-game-button'), t.exitGame);
+        await expectPhrase(leave.button('exit-game-button'), t.leaveWithoutSaving);
         await expectPhrase(leave.root.locator('p'), t.saveAndExitGameMessage, false);
         await screen('dialog-leave-game');
 

@@ -6,30 +6,44 @@ import { ExitGameState } from './GameStates';
 
 const BUTTON_WIDTH = 260;
 
-/** Asks how a game that is being left ends: saved for later, or gone. */
+/**
+ * Asks how a game that is being left ends: saved for later, or gone. Going on with the game is the
+ * first offer; losing it takes the plainest button.
+ */
 function CancelGameDialog() {
   const translate = useTranslate();
   return (
     <div className={styles.column} data-testid="cancel-game-dialog">
-      <MainButtonWidget
-        text={translate('saveAndExitGame')}
-        style={MainButtonStyle.BORDERED}
-        width={BUTTON_WIDTH}
-        testId="save-and-exit-button"
-        onTap={() => AppDialog.close(ExitGameState.SAVE_AND_CANCEL)}
-      />
+      <h2 className={styles.title}>{translate('dialogLeaveGame')}</h2>
       <p className={styles.message}>{translate('saveAndExitGameMessage')}</p>
-      <MainButtonWidget
-        text={translate('exitGame')}
-        width={BUTTON_WIDTH}
-        testId="exit-game-button"
-        onTap={() => AppDialog.close(ExitGameState.CANCEL)}
-      />
+      <div className={styles.actions}>
+        <MainButtonWidget
+          text={translate('keepPlaying')}
+          width={BUTTON_WIDTH}
+          testId="keep-playing-button"
+          onTap={() => AppDialog.close(undefined)}
+        />
+        <MainButtonWidget
+          text={translate('saveAndExitGame')}
+          style={MainButtonStyle.BORDERED}
+          width={BUTTON_WIDTH}
+          testId="save-and-exit-button"
+          onTap={() => AppDialog.close(ExitGameState.SAVE_AND_CANCEL)}
+        />
+        <button
+          type="button"
+          className={styles.quietButton}
+          data-testid="exit-game-button"
+          onClick={() => AppDialog.close(ExitGameState.CANCEL)}
+        >
+          {translate('leaveWithoutSaving')}
+        </button>
+      </div>
     </div>
   );
 }
 
-/** Completes with the players' choice, or with none when they dismiss the dialog. */
+/** Completes with the players' choice, or with none when they keep playing or dismiss it. */
 export function showCancelGameDialog(): Promise<ExitGameState | undefined> {
   return AppDialog.show<ExitGameState>(<CancelGameDialog />, {
     label: 'dialogLeaveGame',
