@@ -7,7 +7,7 @@ import { WarningPicture } from './NoticePictures';
 import styles from './DatabaseRecoveryNotice.module.css';
 import { useNotifier } from '../core/useModel';
 
-const BUTTON_WIDTH = 220;
+const BUTTON_WIDTH = 240;
 
 /**
  * Over every screen when the database file cannot be read: try again, or start afresh on a new

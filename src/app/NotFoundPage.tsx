@@ -22,7 +22,6 @@ export function NotFoundPage() {
         <p className={styles.text}>{translate('notFoundText')}</p>
         <MainButtonWidget
           text={translate('backToStart')}
-          width={240}
           testId="not-found-back"
           onTap={backToStart}
         />

@@ -60,15 +60,25 @@ export function WarningPicture({ className }: { className?: string }) {
   return (
     <svg className={className} viewBox="0 0 100 100" aria-hidden="true" focusable="false">
       <Rim id={id} inner={['#E0264A', '#9A0020', '#4E000F']} />
+      {/* The crack runs in from the rim beside the mark, a dark split with a lit edge. */}
       <path
-        d="M63 12L58 27L66 33L57 45L64 52"
+        d="M86 40L75 44L79 52L68 57L71 64L62 70"
         fill="none"
-        stroke="#2A000A"
-        strokeWidth="2.4"
+        stroke="#FFD166"
+        strokeOpacity="0.55"
+        strokeWidth="1.2"
+        strokeLinejoin="round"
+        transform="translate(0.8 1)"
+      />
+      <path
+        d="M86 40L75 44L79 52L68 57L71 64L62 70"
+        fill="none"
+        stroke="#1E0007"
+        strokeWidth="2.2"
         strokeLinejoin="round"
         strokeLinecap="round"
       />
-      <path d="M66 33L74 36" stroke="#2A000A" strokeWidth="1.6" strokeLinecap="round" />
+      <path d="M79 52L85 58" stroke="#1E0007" strokeWidth="1.4" strokeLinecap="round" />
       <rect
         x="43"
         y="24"
@@ -93,16 +103,17 @@ export function LostPicture({ className }: { className?: string }) {
       <Rim id={id} inner={['#5A55B8', '#2E2A7A', '#15123D']} />
       <image
         href={assetUrl('assets/images/wine_bottle.png')}
-        x="32"
-        y="30"
-        width="36"
-        height="62"
-        transform="rotate(-72 50 61)"
+        x="14"
+        y="26"
+        width="72"
+        height="72"
+        transform="rotate(-76 50 62)"
       />
       <text
-        x="56"
-        y="45"
-        fontSize="34"
+        x="50"
+        y="47"
+        textAnchor="middle"
+        fontSize="36"
         fontWeight="800"
         fill={`url(#${id}-gold)`}
         stroke="#1A1040"

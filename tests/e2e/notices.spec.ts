@@ -8,7 +8,7 @@ import {
 } from './pages/notices';
 import { BottleScreen } from './pages/play';
 import { shot } from './pages/screens';
-import { StartScreen } from './pages/setup';
+import { PlayersList, StartScreen } from './pages/setup';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Bartholomew-the-Magnificent';
@@ -134,3 +134,19 @@ for (const viewport of [
     });
   });
 }
+
+test('the not-found page leads back to the start screen, past every screen beneath it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await new StartScreen(page).startButton.tap();
+  await expect(new PlayersList(page).rows).toHaveCount(2);
+  await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/nothing'));
+  const lost = page.getByTestId('not-found-page');
+  await expect(lost.getByRole('heading')).toHaveText('Something went wrong');
+
+  await lost.getByTestId('not-found-back').tap();
+  await expect(page.locator('[data-route="/nothing"]')).toHaveCount(0);
+  await expect(new PlayersList(page).root).toHaveCount(0);
+  await expect(new StartScreen(page).startButton).toBeVisible();
+});
