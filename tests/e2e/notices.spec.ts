@@ -63,7 +63,10 @@ test('the continue dialog shows the stored players as the game will seat them, p
   ];
   expect(await pictureNames(dialog.pictures)).toEqual(pictures);
 
-  // The long name is cut inside its seat, and its markup stays text.
+  // The long name is cut inside its seat, its picture carries it whole, and its markup stays text.
+  expect(
+    await dialog.pictures.evaluateAll((images) => images.map((image) => image.getAttribute('alt'))),
+  ).toEqual(nicks);
   const long = dialog.nicks.nth(1);
   expect(await long.evaluate((nick) => nick.scrollWidth > nick.clientWidth)).toBe(true);
   const seat = (await dialog.players.nth(1).boundingBox())!;

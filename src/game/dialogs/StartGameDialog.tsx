@@ -22,9 +22,17 @@ function StoredPlayers({ players }: { players: readonly StoredGamePlayer[] }) {
             source={getImageProviderForPhoto(player.photo, player.realPhoto)}
             size={PICTURE_SIZE}
             className={styles.picture}
+            alt={player.nick}
             testId="stored-player-picture"
           />
-          <span className={styles.nick} dir="auto" data-testid="stored-player-nick">
+          {/* A seat is narrow: a long nick is cut here, and the picture carries it whole. */}
+          <span
+            className={styles.nick}
+            dir="auto"
+            aria-hidden="true"
+            data-shortened="by-design"
+            data-testid="stored-player-nick"
+          >
             {player.nick}
           </span>
         </li>
