@@ -26,6 +26,7 @@ import type { Selectable } from './Selectable';
 import {
   SessionQueries,
   type GetBottleGameSessionResult,
+  type StoredGamePlayer,
   type StoredGameRows,
 } from './sessionQueries';
 import type {
@@ -36,7 +37,7 @@ import type {
 } from './sqlite/SqlConnection';
 import { TaskQueries, type DefaultTaskRecord, type GetTaskTypeCountResult } from './taskQueries';
 
-export type { GetBottleGameSessionResult, GetTaskTypeCountResult };
+export type { GetBottleGameSessionResult, GetTaskTypeCountResult, StoredGamePlayer };
 
 /**
  * The app's one database: every query and write of the app, and nothing else issues SQL. The
@@ -183,6 +184,11 @@ export class AppDatabase {
   /** The photo files of the stored game's players. */
   getStoredGamePhotos(): Promise<string[]> {
     return this.sessionQueries.getStoredGamePhotos();
+  }
+
+  /** Who plays in a session, in the game's order: at most `limit` players, no points. */
+  getStoredGamePlayers(sessionId: number, limit: number): Promise<StoredGamePlayer[]> {
+    return this.sessionQueries.getStoredGamePlayers(sessionId, limit);
   }
 
   /** The stored session's id and its number of players, in one unit of work. */

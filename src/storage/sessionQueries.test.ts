@@ -232,6 +232,33 @@ describe('the stored session', () => {
     expect(await db.countBottleGamePlayers(SESSION + 1)).toBe(0);
   });
 
+  it('getStoredGamePlayers gives one session’s players in ascending id, up to the limit, reading neither state nor sex', async () => {
+    const { db, raw } = await openDatabase();
+    await db.insertSession(session());
+    await db.insertSession({
+      ...session(),
+      session: BottleGameSessionsCompanion.create(SESSION + 1),
+      players: [{ ...player(9, 'Other'), sessionId: SESSION + 1 }],
+      playersScores: [],
+    });
+    await raw.execute("UPDATE bottle_game_sessions SET state = 'not json'");
+    await raw.execute('UPDATE bottle_game_players SET player_sex = 7');
+
+    const ala = { playerId: 1, photo: 'assets/images/avatar_1.png', realPhoto: null, nick: 'Ala' };
+    expect(await db.getStoredGamePlayers(SESSION, 8)).toEqual([
+      ala,
+      { playerId: 2, photo: 'assets/images/avatar_2.png', realPhoto: null, nick: 'Bartek' },
+      {
+        playerId: 3,
+        photo: 'assets/images/avatar_3.png',
+        realPhoto: 'photos/cyryl.jpg',
+        nick: 'Cyryl',
+      },
+    ]);
+    expect(await db.getStoredGamePlayers(SESSION, 1)).toEqual([ala]);
+    expect(await db.getStoredGamePlayers(SESSION + 2, 8)).toEqual([]);
+  });
+
   it('the read of a row with a player sex out of range fails', async () => {
     const { db, raw } = await openDatabase();
     await db.insertSession(session());

@@ -35,6 +35,14 @@ export interface GetBottleGameSessionResult {
   playerSex: PlayerSex;
 }
 
+/** A player of a stored game as a list shows them: who, and their pictures. */
+export interface StoredGamePlayer {
+  playerId: number;
+  photo: string;
+  realPhoto: string | null;
+  nick: string;
+}
+
 /** The rows of one save of the stored game, written together or not at all. */
 export interface StoredGameRows {
   session: BottleGameSessionsCompanion;
@@ -94,6 +102,25 @@ export class SessionQueries {
       ),
     );
     return rows.map((row) => readText(row, 'real_photo'));
+  }
+
+  /**
+   * The players of a session in the game's order (ascending id, as the game reads them), at most
+   * `limit`; their points and the session's state are not read.
+   */
+  async getStoredGamePlayers(sessionId: number, limit: number): Promise<StoredGamePlayer[]> {
+    const rows = await this.core.run((db) =>
+      db.select(
+        'SELECT player_id, photo, real_photo, nick FROM bottle_game_players WHERE session_id = ? ORDER BY player_id LIMIT ?',
+        [sessionId, limit],
+      ),
+    );
+    return rows.map((row) => ({
+      playerId: readInt(row, 'player_id'),
+      photo: readText(row, 'photo'),
+      realPhoto: readOptionalText(row, 'real_photo'),
+      nick: readText(row, 'nick'),
+    }));
   }
 
   /**

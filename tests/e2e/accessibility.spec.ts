@@ -10,6 +10,7 @@ import {
   TaskScreen,
 } from './pages/play';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
+import { damageDatabase, UnreadableNotice } from './pages/storage';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
 
 /** Every violation axe rates serious or critical, as "rule: element" lines. */
@@ -187,6 +188,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.evaluate(() => void window.__quillbarrow.navigator().pushNamed('/nowhere'));
       await expect(page.getByText(/^(Something went wrong|Что-то пошло не так)$/)).toBeVisible();
+    },
+  ],
+  [
+    'the damaged-file notice',
+    async (page) => {
+      await damageDatabase(page, 'bad header');
+      await page.route('**/api/configuration', (route) => route.abort());
+      await page.reload();
+      await page.waitForFunction(() => window.__quillbarrow !== undefined);
+      await new StartScreen(page).startButton.tap();
+      await new UnreadableNotice(page).expectShown();
     },
   ],
 ];

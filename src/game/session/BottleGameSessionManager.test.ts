@@ -600,6 +600,21 @@ describe('getExistingSessionId and removeSession', () => {
     expect(reads).toHaveBeenCalledTimes(4);
   });
 
+  it("getStoredGamePlayers shows who plays in the game's order; a player it cannot read shows no one", async () => {
+    await manager().createSession(english, players);
+    expect(await manager().getStoredGamePlayers(T0)).toEqual(
+      players.map(({ id, photo, realPhoto, nick }) => ({ playerId: id, photo, realPhoto, nick })),
+    );
+
+    await restartApp("UPDATE bottle_game_players SET nick = X'00ff' WHERE player_id = 2");
+    expect(await manager().getStoredGamePlayers(T0)).toEqual([]);
+    expect(diagnosticLog.lines()).toEqual([
+      expect.stringMatching(/stored game's players could not be read: Column nick is not text/),
+    ]);
+    // The game itself is still there to continue or to remove.
+    expect(await manager().getExistingSessionId()).toBe(T0);
+  });
+
   it('removes the stored session', async () => {
     await manager().createSession(english, players);
     expect(await manager().removeSession()).toBe(1);

@@ -9,7 +9,7 @@ import { loadAssetText } from '../../core/assets';
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
-import { AppDatabase } from '../../storage/AppDatabase';
+import { AppDatabase, type StoredGamePlayer } from '../../storage/AppDatabase';
 import { BottleGameSessionState } from '../../storage/BottleGameSessionState';
 import { CreateSessionResult } from './CreateSessionResult';
 import { BottleGameDefaultTasks } from '../../storage/defaultTasks';
@@ -36,6 +36,8 @@ export const TASKS_RELOAD_PERIOD_MS = 43_200_000;
 
 /** A stored game with fewer players cannot be played. */
 const MIN_PLAYERS = 2;
+/** A game seats no more; a file from elsewhere holding more shows these. */
+const MOST_PLAYERS = 8;
 
 export function defaultTasksPath(languageCode: string): string {
   return `assets/json/tasks_${languageCode}.json`;
@@ -138,6 +140,20 @@ export class BottleGameSessionManager {
     }
     this._noteRead(found, writesAt);
     return found.sessionId;
+  }
+
+  /**
+   * Who plays in the stored game, in the game's order, for the group to recognise it before
+   * they continue. Only a picture of the game: a read that fails yields no one, so that
+   * nothing stored in the players can stand between the group and their choice.
+   */
+  async getStoredGamePlayers(sessionId: number): Promise<StoredGamePlayer[]> {
+    try {
+      return await this.database.getStoredGamePlayers(sessionId, MOST_PLAYERS);
+    } catch (error) {
+      diagnosticLog.write(`The stored game's players could not be read: ${messageOf(error)}`);
+      return [];
+    }
   }
 
   /** A game found makes the hint "may have one"; none found, "none" unless a write came since. */

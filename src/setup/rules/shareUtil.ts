@@ -79,5 +79,5 @@ export function shareMessage(
  */
 export async function shareLinkToApp(l10n: AppLocalizations): Promise<void> {
   const outcome = await shareText(shareMessage(l10n, platformName()));
-  if (outcome === 'copied') showToast(l10n.translate('shareCopied'), ToastType.ERROR);
+  if (outcome === 'copied') showToast(l10n.translate('shareCopied'), ToastType.INFO);
 }

@@ -84,14 +84,16 @@ function startScreen({
   likely = false,
 }: { loadSessionManager?: () => Promise<BottleGameSessionManager>; likely?: boolean } = {}) {
   const answers: ((answer: StartGameState | undefined) => void)[] = [];
+  const offered: string[][] = [];
   const asking: (() => void)[] = [];
   const moving: (() => void)[] = [];
   const went: (string | CreateBottleGameSessionArguments)[] = [];
   const storedAtPlayersList: Promise<number | null>[] = [];
   const model = new BottleGameStartModel({
     loadSessionManager,
-    showStartGameDialog: () =>
+    showStartGameDialog: (players) =>
       new Promise((resolve) => {
+        offered.push(players.map((player) => player.nick));
         answers.push(resolve);
         asking.splice(0).forEach((asked) => asked());
       }),
@@ -131,6 +133,8 @@ function startScreen({
     play,
     answer,
     asked: () => answers.length,
+    /** The nicks each dialog showed. */
+    shown: offered,
     went,
     storedAtPlayersList,
   };
@@ -179,7 +183,7 @@ describe('the start button', () => {
     await storeGame();
     const screen = startScreen();
     const { run } = await screen.press();
-    expect([screen.asked(), screen.went]).toEqual([1, []]);
+    expect([screen.asked(), screen.went, screen.shown]).toEqual([1, [], [['P1', 'P2']]]);
     screen.answer(choice);
     await run;
     expect(screen.went).toEqual(went);
@@ -250,7 +254,11 @@ describe('the start button, when a hint says no game is stored', () => {
       await storeGame();
       const screen = startScreen({ likely: true });
       const { run } = await screen.press();
-      expect([screen.went, screen.asked()]).toEqual([['players list'], 1]);
+      expect([screen.went, screen.asked(), screen.shown]).toEqual([
+        ['players list'],
+        1,
+        [['P1', 'P2']],
+      ]);
       screen.answer(choice);
       await run;
       expect(screen.went).toEqual(['players list', ...went]);
@@ -287,7 +295,7 @@ describe('PLAY on the players list', () => {
       // Every hint says "no game"; PLAY asks the database.
       const screen = startScreen({ likely: true });
       const { run } = await screen.play();
-      expect(screen.asked()).toBe(1);
+      expect(screen.shown).toEqual([['P1', 'P2']]);
       screen.answer(choice);
       await run;
       expect(screen.went).toEqual(went);

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../core/localization/AppLocalizations'
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { StartGameState } from '../../game/dialogs/GameStates';
 import type { BottleGameSessionManager } from '../../game/session/BottleGameSessionManager';
+import type { StoredGamePlayer } from '../../storage/AppDatabase';
 import { reportStartFailure } from './startFailure';
 import type { Offer } from './storedGameOffer';
 
@@ -15,8 +16,13 @@ export type StartNavigator = Pick<
 export interface BottleGameStartServices {
   /** The session manager comes with the app's services, which may still be loading. */
   loadSessionManager: () => Promise<BottleGameSessionManager>;
-  /** Continue the stored game or begin a new one; undefined when the dialog is dismissed. */
-  showStartGameDialog: () => Promise<StartGameState | undefined>;
+  /**
+   * Continue the stored game of these players or begin a new one; undefined when the dialog is
+   * dismissed.
+   */
+  showStartGameDialog: (
+    players: readonly StoredGamePlayer[],
+  ) => Promise<StartGameState | undefined>;
   navigator: StartNavigator;
   /**
    * Whether START may answer "no stored game" before the database does (no folder for the file
@@ -73,7 +79,7 @@ export class BottleGameStartModel {
       navigator.goToPlayersList();
       return;
     }
-    const answer = await showStartGameDialog();
+    const answer = await showStartGameDialog(await manager.getStoredGamePlayers(sessionId));
     if (answer === StartGameState.CONTINUE) {
       navigator.createBottleGameSession({ sessionId, players: null });
     } else if (answer === StartGameState.NEW_GAME) {

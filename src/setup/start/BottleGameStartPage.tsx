@@ -126,8 +126,10 @@ export function BottleGameStartPage({
     provideBottleGameStartModel({
       loadSessionManager,
       // The dialog loads with its first use, so the first screen comes up without it.
-      showStartGameDialog: () =>
-        import('../../game/dialogs/StartGameDialog').then((dialog) => dialog.showStartGameDialog()),
+      showStartGameDialog: (players) =>
+        import('../../game/dialogs/StartGameDialog').then((dialog) =>
+          dialog.showStartGameDialog(players),
+        ),
       navigator: AppNavigator.provideInstance(),
       noStoredGameLikely: () => noStoredGameLikely(),
     }),

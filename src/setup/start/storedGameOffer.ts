@@ -21,7 +21,7 @@ export async function offerStoredGame({
   const manager = await loadSessionManager();
   const sessionId = await manager.getExistingSessionId();
   if (sessionId === null) return 'no stored game';
-  const answer = await showStartGameDialog();
+  const answer = await showStartGameDialog(await manager.getStoredGamePlayers(sessionId));
   if (answer === StartGameState.CONTINUE) {
     navigator.backToRoot();
     navigator.createBottleGameSession({ sessionId, players: null });
