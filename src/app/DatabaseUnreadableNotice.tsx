@@ -1,6 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, lazy, useSyncExternalStore } from 'react';
 import type { DatabaseRecoveryModel } from './DatabaseRecoveryModel';
-import { DatabaseRecoveryNotice } from './DatabaseRecoveryNotice';
+
+// Its card and picture come in a chunk of their own: nearly every start never shows them.
+const DatabaseRecoveryNotice = lazy(() =>
+  import('./DatabaseRecoveryNotice').then((module) => ({ default: module.DatabaseRecoveryNotice })),
+);
 
 // One for the life of the app, like the database it watches. The app's services hand it over
 // before their first statement, so that it misses no announcement, even one made while the frame
@@ -22,5 +26,9 @@ function subscribeRecoveryModel(listener: () => void): () => void {
 export function DatabaseUnreadableNotice() {
   const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
   if (model === undefined) return null;
-  return <DatabaseRecoveryNotice model={model} />;
+  return (
+    <Suspense fallback={null}>
+      <DatabaseRecoveryNotice model={model} />
+    </Suspense>
+  );
 }

@@ -1,5 +1,5 @@
 import { GamePage } from './GamePage';
-import { NotFoundPage } from './NotFoundPage';
+import { notFoundScreen } from './notFoundScreen';
 import { BaseNavigationService } from '../core/navigation/BaseNavigationService';
 import { lazyScreen, type LazyScreen } from '../core/navigation/lazyScreen';
 import type { Route, RouteSettings } from '../core/navigation/Route';
@@ -31,7 +31,10 @@ export class FullScreenNavigationService extends BaseNavigationService {
     }
     const page = pageNamed(settings.name);
     // The catalogue's routes and every unknown name show the not-found page.
-    if (page === undefined) return this.withFullScreenAnimation(() => <NotFoundPage />, settings);
+    if (page === undefined) {
+      const { Screen: NotFound } = notFoundScreen;
+      return this.withFullScreenAnimation(() => <NotFound />, settings);
+    }
     const { Screen } = page;
     return this.withFullScreenAnimation(() => <Screen />, settings);
   }

@@ -1,7 +1,7 @@
 import { locator } from '../core/locator';
 import { appServices } from './services';
 import { BottleGameStartPage } from '../setup/start/BottleGameStartPage';
-import { NotFoundPage } from './NotFoundPage';
+import { notFoundScreen } from './notFoundScreen';
 import { BaseNavigationService } from '../core/navigation/BaseNavigationService';
 import type { Route, RouteSettings } from '../core/navigation/Route';
 import { RouteNames } from '../core/navigation/routeNames';
@@ -20,6 +20,7 @@ export class GameNavigationService extends BaseNavigationService {
         settings,
       );
     }
-    return this.withFullScreenAnimation(() => <NotFoundPage />, settings);
+    const { Screen: NotFound } = notFoundScreen;
+    return this.withFullScreenAnimation(() => <NotFound />, settings);
   }
 }
