@@ -184,6 +184,27 @@ for (const viewport of WINDOWS) {
   });
 }
 
+for (const viewport of [WINDOWS[1], WINDOWS[2]]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, locale: 'fr-FR' });
+    test('the word that a kind has run out fits beside the ring too', async ({ page }) => {
+      await openApp(page);
+      const bottle = await startWith(page, ['Ala', 'Bartek', 'Celina']);
+      await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: 'Only a challenge', kind: 0 }]);
+      await bottle.spinToNextPlayer();
+      await page.getByTestId('choose-question').tap();
+      const ranOut = bottle.root.getByTestId('kind-ran-out');
+      await expect(ranOut).toBeVisible();
+      const square = (await bottle.square.boundingBox()) as Box;
+      for (const control of [ranOut, bottle.selectedPlayer, bottle.drawTaskButton]) {
+        await expect(control).toBeInViewport({ ratio: 1 });
+        expect(overlap((await control.boundingBox()) as Box, square)).toBe(false);
+      }
+      await shot(page, `ring-${viewport.width}x${viewport.height}-ran-out`);
+    });
+  });
+}
+
 test('the menu, tasks and scores buttons take a finger: 44 px or more each way', async ({
   page,
 }) => {

@@ -31,7 +31,7 @@ function seatTagWidth(angle: number, playersCount: number): number {
   const cy = 0.5 - SEAT_RADIUS * Math.cos(angle);
   const toEdge = Math.min(cx, 1 - cx) - 0.006;
   const toNeighbour = SEAT_RADIUS * Math.sin(Math.PI / Math.max(playersCount, 2)) * 0.92;
-  let half = Math.min(toEdge, toNeighbour, 0.17);
+  let half = Math.min(toEdge, toNeighbour, 0.14);
   const clearOfBottle = (h: number) => {
     const dx = Math.max(cx - h - 0.5, 0, 0.5 - (cx + h));
     const dy = Math.max(cy + TAG_TOP - 0.5, 0, 0.5 - (cy + TAG_TOP + TAG_HEIGHT));
