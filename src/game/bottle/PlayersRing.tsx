@@ -42,7 +42,7 @@ function seatTagWidth(angle: number, playersCount: number): number {
 }
 
 /** One width for every tag, the narrowest seat's, so the ring reads evenly all round. */
-export function nameTagWidth(calculator: PlayersPositionOnCircleCalculator): number {
+function nameTagWidth(calculator: PlayersPositionOnCircleCalculator): number {
   const count = calculator.playersCount;
   let width = Infinity;
   for (let index = 0; index < count; index++) {
@@ -56,7 +56,7 @@ export function nameTagWidth(calculator: PlayersPositionOnCircleCalculator): num
  * longer nick is then cut short). Every size here is a share of the ring's side, so the answer
  * holds at any size of the ring. `measure` yields a text's width at a font size of 1.
  */
-export function nameFit(nick: string, tagWidth: number, measure: (text: string) => number): number {
+function nameFit(nick: string, tagWidth: number, measure: (text: string) => number): number {
   const width = measure(nick) * TAG_FONT;
   const room = tagWidth - 2 * TAG_PADDING;
   if (!(width > room)) return 1;
