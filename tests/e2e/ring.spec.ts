@@ -314,6 +314,13 @@ test("the card behind the end of the game shows the last task's points and no dr
   await expect(bottle.selectedPlayer.getByTestId('player-score-points')).toHaveText('1 point');
   await expect(bottle.drawTaskButton).toHaveCount(0);
   await shot(page, 'game-over-card');
+
+  // Played again: a new game, whose first spin the hint and the rocking bottle wait for again.
+  const end = new GameDialog(page, 'end-game-dialog');
+  await end.button('reset-game-button').tap();
+  await expect(end.root).toHaveCount(0);
+  await expect(bottle.root.getByTestId('bottle-hint')).toBeVisible();
+  expect((await rocking(bottle)).length).toBe(1);
 });
 
 test('the game is prepared under the ring with its bottle turning, not a bare spinner', async ({
