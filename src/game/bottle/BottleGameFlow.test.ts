@@ -254,6 +254,32 @@ describe("a turn's task", () => {
     expect([screen.roots(), await database.getSessionId()]).toEqual([0, SESSION]);
   });
 
+  it('behind the end of the game the card is redrawn with the points won and nothing to draw, until a new round', async () => {
+    await game.taskSelector.drawATask();
+    const last = await game.taskSelector.drawATask();
+    expect(last.noMoreTasks).toBe(true);
+    const screen = bottleScreen();
+    await spun(screen.model);
+    // What the card shows, noted each time the screen is told to draw itself again.
+    const drawn: [number, boolean][] = [];
+    const redrawn = new Promise<void>((resolve) =>
+      screen.model.addListener(() => {
+        drawn.push([game.getPlayerScore(OLEK), screen.model.tasksExhausted]);
+        resolve();
+      }),
+    );
+    const turn = screen.flow.drawTask(english);
+    // Olek wins the last task, and its screen closes.
+    game.playerScoreUp(OLEK);
+    screen.taskScreen.answer(last);
+    await redrawn;
+    expect([drawn, screen.ending.openings.length]).toEqual([[[1, true]], 1]);
+    expect(screen.model.hasSelectedPlayer()).toBe(true);
+    screen.ending.answer(EndGameState.RESET);
+    await turn;
+    expect(drawn.at(-1)).toEqual([0, false]);
+  });
+
   it('after the last task, the end removes the stored game without asking how to leave', async () => {
     await game.taskSelector.drawATask();
     const last = await game.taskSelector.drawATask();

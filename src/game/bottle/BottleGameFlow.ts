@@ -74,6 +74,7 @@ export class BottleGameFlow {
         ...(chosen === undefined ? {} : { kind: chosen }),
       });
       if (result instanceof DrawTaskResult && result.noMoreTasks) {
+        this.model.lastTaskPlayed();
         const choice = await this.dialogs.showEndGameDialog(this.model.session);
         if (choice === EndGameState.RESET) {
           this.model.reset();

@@ -27,6 +27,7 @@ export class BottleGameModel extends ChangeNotifier {
   private readonly frequencies = new Map<number, number>();
   private spins = 0;
   private kindRanOut: TaskSpecificType | undefined;
+  private exhausted = false;
 
   constructor(
     readonly session: BottleGameActiveSession,
@@ -73,6 +74,20 @@ export class BottleGameModel extends ChangeNotifier {
   /** The chosen player asked for a kind that has nothing left: the panel says so. */
   noneLeftOf(kind: TaskSpecificType): void {
     this.kindRanOut = kind;
+    this.notifyListeners();
+  }
+
+  /** Every task has been played: nothing is left to draw until the game starts over. */
+  get tasksExhausted(): boolean {
+    return this.exhausted;
+  }
+
+  /**
+   * The last task's result has come in: the chosen player's card, still shown behind the end of
+   * the game, brings in the points it gave and offers nothing more to draw.
+   */
+  lastTaskPlayed(): void {
+    this.exhausted = true;
     this.notifyListeners();
   }
 
@@ -133,6 +148,7 @@ export class BottleGameModel extends ChangeNotifier {
     this.spins = 0;
     this.lastChosenIndex = -1;
     this.previousTurnIndex = -1;
+    this.exhausted = false;
     this.session.reset();
     this.resetPlayer();
   }

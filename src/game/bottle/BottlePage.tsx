@@ -90,6 +90,7 @@ export default function BottlePage() {
         calculator={model.playersPositionOnCircleCalculator}
         selectedIndex={chosen === undefined ? -1 : model.lastSelectedPlayerIndex}
         waiting={model.canSpinBottle()}
+        idle={model.spinsCount === 0}
         bottleRef={attachBottle}
         onSpin={() => void _spinBottle()}
       />
@@ -100,6 +101,7 @@ export default function BottlePage() {
         onOpenTasks={() => void AppNavigator.provideInstance().goToTasksPage()}
         onShowScores={() => void flow.showScores(l10n)}
         ranOut={chosen === undefined ? undefined : model.ranOutKind}
+        canDraw={!model.tasksExhausted}
         onDrawTask={(kind) => void flow.drawTask(l10n, kind)}
       />
     </div>

@@ -15,6 +15,7 @@ export function BottleRing({
   calculator,
   selectedIndex,
   waiting,
+  idle,
   bottleRef,
   onSpin,
 }: {
@@ -24,6 +25,8 @@ export function BottleRing({
   selectedIndex: number;
   /** The bottle waits for a spin. */
   waiting: boolean;
+  /** No spin yet in this game: the bottle rocks to be noticed. */
+  idle: boolean;
   bottleRef: Ref<HTMLButtonElement>;
   onSpin: () => void;
 }) {
@@ -31,7 +34,7 @@ export function BottleRing({
   return (
     <div className={styles.ringArea}>
       <div
-        className={`${styles.square} ${waiting ? styles.waiting : ''}`}
+        className={`${styles.square} ${waiting ? styles.waiting : ''} ${idle ? styles.idle : ''}`}
         data-testid="bottle-square"
       >
         <img

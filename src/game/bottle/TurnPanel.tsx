@@ -15,15 +15,16 @@ const KINDS = [
 ] as const;
 
 /**
- * Below the ring: between turns the task settings and the scores; once the bottle has stopped,
- * the chosen player with their points, their choice of a challenge or a question, and the button
- * that draws either.
+ * Below the ring: between turns the task settings and the scores (and, before the first spin, a
+ * word on what to do); once the bottle has stopped, the chosen player with their points, their
+ * choice of a challenge or a question, and the button that draws either while any is left.
  */
 export function TurnPanel({
   chosen,
   score,
   turn,
   ranOut,
+  canDraw,
   onOpenTasks,
   onShowScores,
   onDrawTask,
@@ -35,6 +36,8 @@ export function TurnPanel({
   turn: number;
   /** The kind the chosen player asked for that has nothing left. */
   ranOut: TaskSpecificType | undefined;
+  /** Some task is left to draw. */
+  canDraw: boolean;
   onOpenTasks: () => void;
   onShowScores: () => void;
   /** Draws a task of the chosen kind, or of either kind. */
@@ -47,24 +50,31 @@ export function TurnPanel({
   return (
     <div className={styles.panel}>
       {chosen === undefined ? (
-        <div className={styles.textButtons}>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={onOpenTasks}
-            data-testid="tasks-button"
-          >
-            {translate('tasks')}
-          </button>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={onShowScores}
-            data-testid="scores-button"
-          >
-            {translate('scores')}
-          </button>
-        </div>
+        <>
+          {turn === 0 ? (
+            <p className={styles.hint} data-testid="bottle-hint">
+              {translate('tapTheBottle')}
+            </p>
+          ) : null}
+          <div className={styles.textButtons}>
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={onOpenTasks}
+              data-testid="tasks-button"
+            >
+              {translate('tasks')}
+            </button>
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={onShowScores}
+              data-testid="scores-button"
+            >
+              {translate('scores')}
+            </button>
+          </div>
+        </>
       ) : (
         <div className={styles.chosen} key={`${turn}`}>
           <PlayerScoreWidget
@@ -107,12 +117,14 @@ export function TurnPanel({
               </button>
             ))}
           </div>
-          <MainButtonWidget
-            text={translate('drawATask')}
-            testId="draw-task-button"
-            style={MainButtonStyle.BORDERED}
-            onTap={() => onDrawTask()}
-          />
+          {canDraw ? (
+            <MainButtonWidget
+              text={translate('drawATask')}
+              testId="draw-task-button"
+              style={MainButtonStyle.BORDERED}
+              onTap={() => onDrawTask()}
+            />
+          ) : null}
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { assetUrl } from '../../core/assets';
 import type { BottleGameActiveSession } from '../../game/session/BottleGameActiveSession';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
@@ -49,7 +50,27 @@ export default function CreateBottleGameSessionPage() {
 
   let content = null;
   if (model.isPreparing) {
-    content = <div className={styles.spinner} role="progressbar" data-testid="session-progress" />;
+    content = (
+      <div
+        className={styles.loader}
+        role="progressbar"
+        aria-label={l10n.translate('preparingGame')}
+        data-testid="session-progress"
+      >
+        <img
+          className={styles.loaderRing}
+          src={assetUrl('assets/images/ring.png')}
+          alt=""
+          draggable={false}
+        />
+        <img
+          className={styles.loaderBottle}
+          src={assetUrl('assets/images/wine_bottle.png')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+    );
   } else if (model.failed) {
     content = (
       <div className={styles.message} data-testid="session-error">
