@@ -15,6 +15,7 @@ import { StackView } from '../core/navigation/StackView';
 import { loadBesideStartScreen } from './services';
 import { FullScreenNavigationService } from './FullScreenNavigationService';
 import { AppDialogFrame } from '../widgets/dialog/AppDialogFrame';
+import { installPressFeedback } from '../widgets/materials/pressFeedback';
 
 function useRootStack(navigator: AppNavigator): StackController {
   const [stack] = useState(() => {
@@ -55,6 +56,7 @@ export function MyApp() {
     document.title = translate('appName');
   }, [translate]);
   useEffect(loadBesideStartScreen, []);
+  useEffect(() => installPressFeedback(document), []);
   return (
     <div className={styles.page}>
       <div className={styles.column} id="app-column">
