@@ -59,8 +59,8 @@ export function MyApp() {
   useEffect(() => installPressFeedback(document), []);
   return (
     <div className={styles.page}>
+      <img className={styles.background} src={assetUrl('assets/images/background.png')} alt="" />
       <div className={styles.column} id="app-column">
-        <img className={styles.background} src={assetUrl('assets/images/background.png')} alt="" />
         <div className={styles.body}>
           <StackView stack={stack} boundary={ScreenErrorBoundary} />
         </div>
