@@ -61,7 +61,7 @@ const TASKS = {
   fr: [
     { text: 'Chante le refrain de ta chanson préférée au joueur à ta gauche.', kind: 0 },
     {
-      text: 'Quelle est la recherche la plus gênante que tu aies jamais faite en ligne ?',
+      text: 'Quelle est la recherche la plus gênante que tu aies jamais faite en ligne\u00a0?',
       kind: 1,
     },
     { text: "Fais ta meilleure imitation de quelqu'un dans cette pièce.", kind: 0 },
@@ -330,7 +330,9 @@ async function journey(page, lang, shot) {
 }
 
 mkdirSync(out, { recursive: true });
-const hasMontage = spawnSync('montage', ['-version'], { stdio: 'ignore' }).error === undefined;
+/** ImageMagick's, from the machine: the app depends on nothing of it. */
+const MONTAGE = 'montage';
+const hasMontage = spawnSync(MONTAGE, ['-version'], { stdio: 'ignore' }).error === undefined;
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -364,7 +366,7 @@ try {
         const sheet = path.join(out, `sheet-${lang}-${size}.png`);
         const labelled = files.flatMap(([file, name]) => ['-label', name, file]);
         if (hasMontage) {
-          run('montage', [
+          run(MONTAGE, [
             '-font',
             'DejaVu-Sans',
             '-pointsize',
