@@ -272,48 +272,48 @@ test.describe('held sideways', () => {
     { code: 'ua', locale: 'uk-UA' },
   ];
   for (const { code, locale } of languages) {
-    test(`${code}: the longest task is read whole, on screen and unclipped by its card`, async ({
-      browser,
-    }) => {
-      const { data } = JSON.parse(
-        readFileSync(`public/assets/json/tasks_${code}.json`, 'utf8'),
-      ) as { data: { contents: string }[] };
-      const longest = data
-        .map((task) => task.contents)
-        .reduce((a, b) => (b.length > a.length ? b : a));
-      const context = await browser.newContext({ viewport: WINDOWS.sideways, locale });
-      const page = await context.newPage();
-      await openApp(page);
-      await page.evaluate(() =>
-        window.__quillbarrow.startNewGame([
-          { nick: 'Małgorzata', sex: 1 },
-          { nick: 'Bartłomiej', sex: 0 },
-          { nick: 'Katarzyna', sex: 1 },
-          { nick: 'Sebastian', sex: 0 },
-        ]),
-      );
-      const bottle = new BottleScreen(page);
-      await bottle.expectShown();
-      await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: longest }]);
-      await bottle.spinToNextPlayer();
-      await bottle.drawTaskButton.tap();
-      const task = new TaskScreen(page);
-      await expect(task.text).toBeVisible();
-      await settled(page);
-      // The seats are named in the text by now, so it is longer than the file's.
-      expect((await task.text.textContent())!.length).toBeGreaterThanOrEqual(
-        longest.replace(/\{\w+\}/g, '').length,
-      );
-      await expectInside(page, task.text);
-      await expectInside(page, task.text, task.scroll);
-      expect(
-        await task.scroll.evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight),
-      ).toBe(0);
-      for (const button of [task.takeButton, task.giveUpButton, task.cancelButton]) {
-        await expectInside(page, button);
-        await expectUncovered(button);
-      }
-      await context.close();
+    test.describe(() => {
+      test.use({ locale });
+      test(`${code}: the longest task is read whole, on screen and unclipped by its card`, async ({
+        page,
+      }) => {
+        const { data } = JSON.parse(
+          readFileSync(`public/assets/json/tasks_${code}.json`, 'utf8'),
+        ) as { data: { contents: string }[] };
+        const longest = data
+          .map((task) => task.contents)
+          .reduce((a, b) => (b.length > a.length ? b : a));
+        await openApp(page);
+        await page.evaluate(() =>
+          window.__quillbarrow.startNewGame([
+            { nick: 'Małgorzata', sex: 1 },
+            { nick: 'Bartłomiej', sex: 0 },
+            { nick: 'Katarzyna', sex: 1 },
+            { nick: 'Sebastian', sex: 0 },
+          ]),
+        );
+        const bottle = new BottleScreen(page);
+        await bottle.expectShown();
+        await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: longest }]);
+        await bottle.spinToNextPlayer();
+        await bottle.drawTaskButton.tap();
+        const task = new TaskScreen(page);
+        await expect(task.text).toBeVisible();
+        await settled(page);
+        // The seats are named in the text by now, so it is longer than the file's.
+        expect((await task.text.textContent())!.length).toBeGreaterThanOrEqual(
+          longest.replace(/\{\w+\}/g, '').length,
+        );
+        await expectInside(page, task.text);
+        await expectInside(page, task.text, task.scroll);
+        expect(
+          await task.scroll.evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight),
+        ).toBe(0);
+        for (const button of [task.takeButton, task.giveUpButton, task.cancelButton]) {
+          await expectInside(page, button);
+          await expectUncovered(button);
+        }
+      });
     });
   }
 
