@@ -11,7 +11,7 @@ import {
   startAlaAndBartek,
   TaskScreen,
 } from './pages/play';
-import { settled } from './pages/screens';
+import { settled, shot } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
 
@@ -260,9 +260,7 @@ async function expectUncovered(locator: Locator): Promise<void> {
     .toBe('itself');
 }
 
-test.describe('held sideways', () => {
-  test.use({ viewport: WINDOWS.sideways });
-
+test.describe('the longest task', () => {
   /** The longest default task of each language, as a group of four gets it. */
   const languages = [
     { code: 'pl', locale: 'pl-PL' },
@@ -271,51 +269,57 @@ test.describe('held sideways', () => {
     { code: 'fr', locale: 'fr-FR' },
     { code: 'ua', locale: 'uk-UA' },
   ];
-  for (const { code, locale } of languages) {
-    test.describe(() => {
-      test.use({ locale });
-      test(`${code}: the longest task is read whole, on screen and unclipped by its card`, async ({
-        page,
-      }) => {
-        const { data } = JSON.parse(
-          readFileSync(`public/assets/json/tasks_${code}.json`, 'utf8'),
-        ) as { data: { contents: string }[] };
-        const longest = data
-          .map((task) => task.contents)
-          .reduce((a, b) => (b.length > a.length ? b : a));
-        await openApp(page);
-        await page.evaluate(() =>
-          window.__quillbarrow.startNewGame([
-            { nick: 'Małgorzata', sex: 1 },
-            { nick: 'Bartłomiej', sex: 0 },
-            { nick: 'Katarzyna', sex: 1 },
-            { nick: 'Sebastian', sex: 0 },
-          ]),
-        );
-        const bottle = new BottleScreen(page);
-        await bottle.expectShown();
-        await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: longest }]);
-        await bottle.spinToNextPlayer();
-        await bottle.drawTaskButton.tap();
-        const task = new TaskScreen(page);
-        await expect(task.text).toBeVisible();
-        await settled(page);
-        // The seats are named in the text by now, so it is longer than the file's.
-        expect((await task.text.textContent())!.length).toBeGreaterThanOrEqual(
-          longest.replace(/\{\w+\}/g, '').length,
-        );
-        await expectInside(page, task.text);
-        await expectInside(page, task.text, task.scroll);
-        expect(
-          await task.scroll.evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight),
-        ).toBe(0);
-        for (const button of [task.takeButton, task.giveUpButton, task.cancelButton]) {
-          await expectInside(page, button);
-          await expectUncovered(button);
-        }
+  for (const windowName of ['sideways', 'small phone'] as const)
+    for (const { code, locale } of languages) {
+      test.describe(() => {
+        test.use({ locale, viewport: WINDOWS[windowName] });
+        test(`${windowName}, ${code}: the longest task is read whole, on screen and unclipped by its card`, async ({
+          page,
+        }) => {
+          const { data } = JSON.parse(
+            readFileSync(`public/assets/json/tasks_${code}.json`, 'utf8'),
+          ) as { data: { contents: string }[] };
+          const longest = data
+            .map((task) => task.contents)
+            .reduce((a, b) => (b.length > a.length ? b : a));
+          await openApp(page);
+          await page.evaluate(() =>
+            window.__quillbarrow.startNewGame([
+              { nick: 'Małgorzata', sex: 1 },
+              { nick: 'Bartłomiej', sex: 0 },
+              { nick: 'Katarzyna', sex: 1 },
+              { nick: 'Sebastian', sex: 0 },
+            ]),
+          );
+          const bottle = new BottleScreen(page);
+          await bottle.expectShown();
+          await new PlayDatabaseHook(page).playOnlyUserTasks([{ text: longest }]);
+          await bottle.spinToNextPlayer();
+          await bottle.drawTaskButton.tap();
+          const task = new TaskScreen(page);
+          await expect(task.text).toBeVisible();
+          await settled(page);
+          // The seats are named in the text by now, so it is longer than the file's.
+          expect((await task.text.textContent())!.length).toBeGreaterThanOrEqual(
+            longest.replace(/\{\w+\}/g, '').length,
+          );
+          await shot(page, `longest-task-${windowName.replace(' ', '-')}-${code}`);
+          await expectInside(page, task.text);
+          await expectInside(page, task.text, task.scroll);
+          expect(
+            await task.scroll.evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight),
+          ).toBe(0);
+          for (const button of [task.takeButton, task.giveUpButton, task.cancelButton]) {
+            await expectInside(page, button);
+            await expectUncovered(button);
+          }
+        });
       });
-    });
-  }
+    }
+});
+
+test.describe('held sideways', () => {
+  test.use({ viewport: WINDOWS.sideways });
 
   test('the reaction to a result is shown large beside the verdict', async ({ page }) => {
     await openApp(page);
