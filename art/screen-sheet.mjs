@@ -1,7 +1,9 @@
-// Plays through every screen and dialog of the running game at 390×844 in English and Russian,
-// screenshots each one, and lays them out on one contact sheet per language (ImageMagick's
-// `montage`). It builds the test app (with its hooks) into its own folder and serves it there.
-//   node art/screen-sheet.mjs [outDir] [--dist dir] [--scale 1|2] [--lang en,ru]
+// Plays through every screen and dialog of the running game in each window (a phone, a small
+// phone, a phone held sideways, a tablet) and language, screenshots each one, and lays them out on
+// one contact sheet per language and window (ImageMagick's `montage`). It builds the test app
+// (with its hooks) into its own folder and serves it there.
+//   node art/screen-sheet.mjs [outDir] [--dist dir] [--scale 1|2] [--lang en,fr,ua]
+//                             [--window 390x844,360x640,844x390,820x1180]
 // (default outDir /tmp/screen-sheet). Run `node art/render.mjs` first. Not part of the build.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -23,7 +25,14 @@ const option = (name, fallback) => {
   return at === -1 ? fallback : args.splice(at, 2)[1];
 };
 const scale = Number(option('scale', '1'));
-const languages = option('lang', 'en,ru').split(',');
+const languages = option('lang', 'en,fr,ua').split(',');
+const windows = option('window', '390x844,360x640,844x390,820x1180')
+  .split(',')
+  .map((size) => {
+    const [width, height] = size.split('x').map(Number);
+    if (!(width > 0 && height > 0)) throw new Error(`--window wants WIDTHxHEIGHT, not ${size}`);
+    return { width, height };
+  });
 const prebuilt = option('dist', undefined);
 const out = path.resolve(args[0] ?? '/tmp/screen-sheet');
 const port = 5900 + (process.pid % 90);
@@ -33,6 +42,9 @@ const dist = prebuilt ?? path.join(root, `.e2e/sheet-${port}`);
 const NAMES = {
   en: ['Ala', 'Bartek', 'Celina'],
   ru: ['Аня', 'Борис', 'Вика'],
+  fr: ['Amélie', 'Baptiste', 'Chloé'],
+  ua: ['Оксана', 'Богдан', 'Віра'],
+  pl: ['Ala', 'Bartek', 'Celina'],
 };
 /** @type {Record<string, { text: string, kind: number }[]>} kind 0 a challenge, 1 a question */
 const TASKS = {
@@ -46,7 +58,28 @@ const TASKS = {
     { text: 'Что самое неловкое ты когда-либо искал в интернете?', kind: 1 },
     { text: 'Изобрази кого-нибудь из присутствующих.', kind: 0 },
   ],
+  fr: [
+    { text: 'Chante le refrain de ta chanson préférée au joueur à ta gauche.', kind: 0 },
+    {
+      text: 'Quelle est la recherche la plus gênante que tu aies jamais faite en ligne\u00a0?',
+      kind: 1,
+    },
+    { text: "Fais ta meilleure imitation de quelqu'un dans cette pièce.", kind: 0 },
+  ],
+  ua: [
+    { text: 'Заспівай приспів улюбленої пісні гравцеві ліворуч від тебе.', kind: 0 },
+    { text: 'Що найбентежніше ти колись шукав в інтернеті?', kind: 1 },
+    { text: 'Зобрази когось із присутніх.', kind: 0 },
+  ],
+  pl: [
+    { text: 'Zaśpiewaj refren ulubionej piosenki graczowi po twojej lewej.', kind: 0 },
+    { text: 'Czego najbardziej wstydliwego szukałeś kiedykolwiek w internecie?', kind: 1 },
+    { text: 'Zrób najlepszą parodię kogoś z tego pokoju.', kind: 0 },
+  ],
 };
+/** The phone's language tag for each phrasebook: Ukrainian is `ua` to the app, `uk-UA` to a phone. */
+/** @type {Record<string, string>} */
+const LOCALES = { en: 'en-US', ru: 'ru-RU', fr: 'fr-FR', ua: 'uk-UA', pl: 'pl-PL' };
 
 /**
  * @param {string} command
@@ -297,56 +330,64 @@ async function journey(page, lang, shot) {
 }
 
 mkdirSync(out, { recursive: true });
+/** ImageMagick's, from the machine: the app depends on nothing of it. */
+const MONTAGE = 'montage';
+const hasMontage = spawnSync(MONTAGE, ['-version'], { stdio: 'ignore' }).error === undefined;
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
 });
 try {
-  for (const lang of languages) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: scale,
-      isMobile: true,
-      hasTouch: true,
-      locale: lang,
-    });
-    const page = await context.newPage();
-    /** @type {[string, string][]} each screenshot's file and name */
-    const files = [];
-    const shot = async (/** @type {string} */ name) => {
-      await settled(page);
-      const file = path.join(
-        out,
-        `${lang}-${String(files.length + 1).padStart(2, '0')}-${name}.png`,
-      );
-      await page.screenshot({ path: file });
-      files.push([file, name]);
-    };
-    try {
-      await journey(page, lang, shot);
-    } finally {
-      const sheet = path.join(out, `sheet-${lang}.png`);
-      const labelled = files.flatMap(([file, name]) => ['-label', name, file]);
-      run('montage', [
-        '-font',
-        'DejaVu-Sans',
-        '-pointsize',
-        '14',
-        '-background',
-        '#222',
-        '-fill',
-        '#eee',
-        ...labelled,
-        '-tile',
-        '6x',
-        '-geometry',
-        `${390 * scale}x${844 * scale}+8+8`,
-        sheet,
-      ]);
-      console.log(`wrote ${sheet} (${files.length} screens)`);
-      await context.close();
+  for (const lang of languages)
+    for (const { width, height } of windows) {
+      const size = `${width}x${height}`;
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: scale,
+        isMobile: true,
+        hasTouch: true,
+        locale: LOCALES[lang] ?? lang,
+      });
+      const page = await context.newPage();
+      /** @type {[string, string][]} each screenshot's file and name */
+      const files = [];
+      const shot = async (/** @type {string} */ name) => {
+        await settled(page);
+        const file = path.join(
+          out,
+          `${lang}-${size}-${String(files.length + 1).padStart(2, '0')}-${name}.png`,
+        );
+        await page.screenshot({ path: file });
+        files.push([file, name]);
+      };
+      try {
+        await journey(page, lang, shot);
+      } finally {
+        const sheet = path.join(out, `sheet-${lang}-${size}.png`);
+        const labelled = files.flatMap(([file, name]) => ['-label', name, file]);
+        if (hasMontage) {
+          run(MONTAGE, [
+            '-font',
+            'DejaVu-Sans',
+            '-pointsize',
+            '14',
+            '-background',
+            '#222',
+            '-fill',
+            '#eee',
+            ...labelled,
+            '-tile',
+            width > height ? '4x' : '6x',
+            '-geometry',
+            `${width * scale}x${height * scale}+8+8`,
+            sheet,
+          ]);
+          console.log(`wrote ${sheet} (${files.length} screens)`);
+        } else
+          console.log(`no montage on PATH: ${files.length} screens of ${lang} ${size} in ${out}`);
+        await context.close();
+      }
     }
-  }
 } finally {
   await browser.close();
   server.kill();

@@ -15,6 +15,7 @@ import { StackView } from '../core/navigation/StackView';
 import { loadBesideStartScreen } from './services';
 import { FullScreenNavigationService } from './FullScreenNavigationService';
 import { AppDialogFrame } from '../widgets/dialog/AppDialogFrame';
+import { installPressFeedback } from '../widgets/materials/pressFeedback';
 
 function useRootStack(navigator: AppNavigator): StackController {
   const [stack] = useState(() => {
@@ -55,10 +56,11 @@ export function MyApp() {
     document.title = translate('appName');
   }, [translate]);
   useEffect(loadBesideStartScreen, []);
+  useEffect(() => installPressFeedback(document), []);
   return (
     <div className={styles.page}>
+      <img className={styles.background} src={assetUrl('assets/images/background.png')} alt="" />
       <div className={styles.column} id="app-column">
-        <img className={styles.background} src={assetUrl('assets/images/background.png')} alt="" />
         <div className={styles.body}>
           <StackView stack={stack} boundary={ScreenErrorBoundary} />
         </div>

@@ -140,11 +140,13 @@ function ResultView({
         </p>
       </div>
       <ReactionPicture gifs={gifs} type={won ? GifType.positive : GifType.negative} />
-      <MainButtonWidget
-        text={l10n.translate('spinBottleAgain')}
-        testId="spin-again-button"
-        onTap={onSpinAgain}
-      />
+      <div className={styles.spinAgain}>
+        <MainButtonWidget
+          text={l10n.translate('spinBottleAgain')}
+          testId="spin-again-button"
+          onTap={onSpinAgain}
+        />
+      </div>
     </div>
   );
 }
@@ -203,29 +205,41 @@ function TaskView({
   );
 }
 
-/** The fixed notice of an empty task database; its middle piece opens the task settings. */
+/** The notice of an empty task database: the two kinds of card with none to deal, and two ways
+ * to the task settings, the sentence's link and a button. */
 function EmptyTasksNotice({ onOpenTasks }: { onOpenTasks: () => void }) {
   const translate = useTranslate();
   // Each language places the link in its own sentence, where "{link}" stands.
   const [before, after = ''] = translate('noTasksMessage').split('{link}');
   return (
-    <p className={`${styles.card} ${styles.empty}`} data-testid="no-tasks">
-      {before}
-      {/* Inline, not a button box, so that the sentence's spaces around it stay. */}
-      <span
-        role="button"
-        tabIndex={0}
-        className={styles.link}
-        onClick={onOpenTasks}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onOpenTasks();
-        }}
-        data-testid="no-tasks-link"
-      >
-        {translate('noTasksLink')}
+    <div className={`${styles.card} ${styles.empty}`} data-testid="no-tasks-notice">
+      <span className={styles.emptyPicture} aria-hidden="true">
+        <img src={emblemUrl(false)} alt="" draggable={false} />
+        <img src={emblemUrl(true)} alt="" draggable={false} />
       </span>
-      {after}
-    </p>
+      <p className={styles.emptyText} data-testid="no-tasks">
+        {before}
+        {/* Inline, not a button box, so that the sentence's spaces around it stay. */}
+        <span
+          role="button"
+          tabIndex={0}
+          className={styles.link}
+          onClick={onOpenTasks}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') onOpenTasks();
+          }}
+          data-testid="no-tasks-link"
+        >
+          {translate('noTasksLink')}
+        </span>
+        {after}
+      </p>
+      <MainButtonWidget
+        text={translate('openTaskLists')}
+        testId="no-tasks-open-lists"
+        onTap={onOpenTasks}
+      />
+    </div>
   );
 }
 
@@ -279,16 +293,18 @@ export default function SelectTaskPage() {
     body = (
       <>
         {model.player === null ? null : (
-          <PlayerScoreWidget
-            picture={
-              <PlayerPicture
-                source={getImageProviderForPhoto(model.player.photo, model.player.realPhoto)}
-              />
-            }
-            nick={model.player.nick}
-            score={model.getPlayerScore()}
-            testId="task-player"
-          />
+          <div className={styles.player}>
+            <PlayerScoreWidget
+              picture={
+                <PlayerPicture
+                  source={getImageProviderForPhoto(model.player.photo, model.player.realPhoto)}
+                />
+              }
+              nick={model.player.nick}
+              score={model.getPlayerScore()}
+              testId="task-player"
+            />
+          </div>
         )}
         <div className={styles.content}>
           {model.isDecided ? (
@@ -309,7 +325,7 @@ export default function SelectTaskPage() {
 
   return (
     <div
-      className={styles.page}
+      className={`${styles.page} ${model.isDecided ? styles.decided : ''}`}
       data-testid="select-task-page"
       data-decision={TaskDecision[model.taskDecision]}
     >

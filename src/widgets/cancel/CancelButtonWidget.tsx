@@ -25,8 +25,10 @@ export function CancelButtonWidget({
       aria-label={label ?? translate('close')}
       data-testid={testId}
     >
-      <span className={styles.fill} style={{ backgroundColor }} />
-      <TintedIcon src="assets/images/ic_cancel.png" color={iconColor} height={14} />
+      <span className={styles.face}>
+        <span className={styles.fill} style={{ backgroundColor }} />
+        <TintedIcon src="assets/images/ic_cancel.png" color={iconColor} height={14} />
+      </span>
     </button>
   );
 }
