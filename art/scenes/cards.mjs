@@ -20,7 +20,10 @@ export const CARD_NAMES = /** @type {CardName[]} */ (Object.keys(CARDS));
 
 const INK = '#3A0A00';
 
-/** A playing card with a gold edge, its centre at (cx, cy), turned by `angle` degrees. */
+/**
+ * A playing card with a gold edge, its centre at (cx, cy), turned by `angle` degrees.
+ * @param {number} cx @param {number} cy @param {number} angle @param {string} [face]
+ */
 function card(cx, cy, angle, face = '') {
   return `
     <g transform="rotate(${angle} ${cx} ${cy + 30})">
@@ -63,7 +66,10 @@ function teacup() {
     <path d="${heartPath(51, 56, 5)}" fill="#E0264A"/>`;
 }
 
-/** A champagne coupe standing on (x, 80), tipped by `angle` degrees. */
+/**
+ * A champagne coupe standing on (x, 80), tipped by `angle` degrees.
+ * @param {number} x @param {number} angle
+ */
 function coupe(x, angle) {
   return `
     <g transform="rotate(${angle} ${x} 80)">
