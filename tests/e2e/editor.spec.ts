@@ -74,6 +74,27 @@ for (const locale of ['en-GB', 'pl-PL', 'ru-RU', 'fr-FR', 'uk-UA']) {
   });
 }
 
+test.describe('the task editor on a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the whole form, and the save button under a long text, are on screen', async ({ page }) => {
+    await openApp(page);
+    const list = await openUserList(page);
+    await list.openNewTask();
+    await settled(page);
+    const inView = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 390 && box.x >= 0 && box.x + box.width <= 844;
+    };
+    const save = list.dialog.getByTestId('task-save');
+    const parts = [list.kindChoice('question'), list.tierChoice('bold'), list.field];
+    for (const part of [...parts, list.seatChip('anyone'), save])
+      expect(await inView(part)).toBe(true);
+    await list.field.fill((await longestTask(page, 'en')).repeat(2));
+    expect(await inView(save)).toBe(true);
+  });
+});
+
 test.describe('the task editor', () => {
   test('the kind toggle sets the kind, and each row shows its kind', async ({ page }) => {
     await openApp(page);

@@ -235,17 +235,19 @@ export function TaskDialog() {
         </div>
         <TaskTextField text={text} onChange={setText} field={field} />
         <SeatChips onInsert={insertSeat} />
-        <MainButtonWidget
-          text={translate('addNewTask').toUpperCase()}
-          style={MainButtonStyle.NORMAL}
-          width={240}
-          testId="task-save"
-          onTap={() =>
-            void model.save(text).then((saved) => {
-              if (saved) close();
-            })
-          }
-        />
+        <div className={styles.save}>
+          <MainButtonWidget
+            text={translate('addNewTask').toUpperCase()}
+            style={MainButtonStyle.NORMAL}
+            width={240}
+            testId="task-save"
+            onTap={() =>
+              void model.save(text).then((saved) => {
+                if (saved) close();
+              })
+            }
+          />
+        </div>
       </div>
     );
   }
