@@ -11,6 +11,7 @@ import { appIconSvg, splashSvg } from './scenes/appicon.mjs';
 import { FEMALE, MALE, avatarSvg } from './scenes/avatars.mjs';
 import { backgroundStartSvg, backgroundSvg } from './scenes/backgrounds.mjs';
 import { wineBottleSvg } from './scenes/bottle.mjs';
+import { CARD_NAMES, cardSvg } from './scenes/cards.mjs';
 import { emblemSvg } from './scenes/emblems.mjs';
 import { GIFS } from './scenes/gifs.mjs';
 import { HEADER_ONE, HEADER_TWO, headerOneSvg, headerTwoSvg } from './scenes/lettering.mjs';
@@ -83,6 +84,7 @@ await png(img('button_share.png'), shareButtonSvg(), { width: 660 });
 await png(img('ring.png'), ringSvg(), { width: 1170 });
 for (const kind of /** @type {const} */ (['challenge', 'question']))
   await png(img(`emblem_${kind}.png`), emblemSvg(kind), { width: 192 });
+for (const name of CARD_NAMES) await png(img(`card_${name}.png`), cardSvg(name), { width: 168 });
 await png(img('wine_bottle.png'), wineBottleSvg(), { width: 585 });
 for (const [name, icon] of /** @type {[import('./scenes/ui.mjs').IconName, { px: number }][]} */ (
   Object.entries(ICONS)

@@ -105,8 +105,8 @@ test.describe('task list and editor', () => {
     await list.dialog.getByTestId('task-edit').click();
     await expect(list.field).toHaveValue(dance.task);
     await expect(list.field).toBeFocused();
-    await expect(list.dialog.getByTestId('task-kind')).toHaveValue(String(CHALLENGE));
-    await list.dialog.getByTestId('task-kind').selectOption(String(QUESTION));
+    await expect(list.kindChoice('challenge')).toBeChecked();
+    await list.kindChoice('question').check();
     await list.field.press('End');
     await list.field.pressSequentially(' — badly');
     await list.save();
@@ -125,9 +125,9 @@ test.describe('task list and editor', () => {
     expect(edited.modificationDate).toBeGreaterThan(sing.modificationDate);
     expect(unchanged).toEqual(sing);
 
-    // Deleting, without a question, removes it at once and lowers the count.
+    // Deleting, once confirmed, removes it at once and lowers the count.
     await list.rowWith('Sing the chorus').click();
-    await list.dialog.getByTestId('task-delete').click();
+    await list.deleteShownTask();
     await list.expectDialogClosed();
     expect(await list.texts()).toEqual(['Dance like nobody is watching — badly']);
     expect((await db.tasks('user')).map((t) => t.id)).toEqual([dance.id]);
@@ -158,7 +158,7 @@ test.describe('task list and editor', () => {
     await expect(list.field).toHaveValue('');
   });
 
-  test('the text field grows from one line to five, then scrolls', async ({ page }) => {
+  test('the text field grows from one line with every line of its text', async ({ page }) => {
     await openApp(page);
     const settings = new TasksSettingsScreen(page);
     await settings.open();
@@ -182,7 +182,7 @@ test.describe('task list and editor', () => {
       await list.field.press('Enter');
       await list.field.pressSequentially(line);
     }
-    expect(await size()).toEqual({ lines: 5, scrolls: true });
+    expect(await size()).toEqual({ lines: 7, scrolls: false });
     await list.save();
     await list.expectDialogClosed();
     expect(await list.texts()).toEqual(['one\ntwo\nthree\nfour\nfive\nsix\nseven']);
@@ -275,7 +275,10 @@ test.describe('texts are stored and shown exactly as typed', () => {
 
       expect(await list.texts()).toEqual([text]);
       await shot(page, `task-text-${name.replaceAll(' ', '-')}`);
-      await expect(list.rows.first().locator('img, script')).toHaveCount(0);
+      // The kind's badge is the row's only picture; the text brought none.
+      await expect(
+        list.rows.first().locator('script, img:not([data-testid^="task-badge-"])'),
+      ).toHaveCount(0);
       await expectNoHorizontalOverflow(
         page,
         list.rows.first(),

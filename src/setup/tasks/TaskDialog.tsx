@@ -9,11 +9,12 @@ import { assetUrl } from '../../core/assets';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { AppDialog } from '../../core/navigation/AppDialog';
 import type { TaskArgument } from './TaskArgument';
+import { confirmTaskDeletion } from './DeleteTaskDialog';
+import { kindEmblems, kindTestName } from './kindEmblems';
 import styles from './TaskDialog.module.css';
 import { TaskDialogModel } from './TaskDialogModel';
 import { tiers, tierTestName, tierTexts } from './tierTexts';
 
-const MAX_FIELD_LINES = 5;
 const taskKinds = [TaskSpecificType.CHALLENGE, TaskSpecificType.QUESTION] as const;
 
 /** The seats a task may name, as its text writes them; a game shows the nick seated there. */
@@ -44,14 +45,15 @@ function useCloseThisDialog(): () => void {
   };
 }
 
-/** Grows the field with its text from one line to five; beyond that it scrolls. */
+/**
+ * Grows the field with its text, so that every line of it shows: a field that scrolled inside
+ * itself cut its top line in half under the frame. A task longer than the dialog scrolls the
+ * dialog's card instead, which keeps the caret in view.
+ */
 function fitToText(element: HTMLTextAreaElement): void {
-  const style = getComputedStyle(element);
-  const frame = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-  const max = parseFloat(style.lineHeight) * MAX_FIELD_LINES + frame;
   element.style.height = 'auto';
-  element.style.height = `${Math.min(element.scrollHeight, max)}px`;
-  element.style.overflowY = element.scrollHeight > max ? 'auto' : 'hidden';
+  // The field is drawn border-box with a shadow for its frame: its scroll height is its height.
+  element.style.height = `${element.scrollHeight}px`;
 }
 
 function TaskTextField({
@@ -96,6 +98,48 @@ function TaskTextField({
   );
 }
 
+/** The kind of the task, as two segments each with its medallion. */
+function KindChoice({
+  kind,
+  onChange,
+}: {
+  kind: TaskSpecificType;
+  onChange: (kind: TaskSpecificType) => void;
+}) {
+  const l10n = useL10n();
+  const translate = useTranslate();
+  return (
+    <fieldset className={styles.kinds} data-testid="task-kind">
+      <legend className={styles.hidden}>{translate('taskKindLabel')}</legend>
+      {taskKinds.map((option) => (
+        <label key={option} className={styles.kind}>
+          <input
+            type="radio"
+            name="task-kind"
+            className={styles.choiceInput}
+            checked={option === kind}
+            data-testid={`task-kind-${kindTestName(option)}`}
+            onChange={() => onChange(option)}
+          />
+          <span className={styles.kindLabel}>
+            <img
+              className={styles.kindEmblem}
+              src={assetUrl(kindEmblems[option])}
+              alt=""
+              width={30}
+              height={30}
+              draggable={false}
+            />
+            <span className={styles.kindName}>
+              {TaskSpecificTypeExtension.getName(option, l10n)}
+            </span>
+          </span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 /** The tier of the task, as three segments of one choice. */
 function TierChoice({ tier, onChange }: { tier: TaskTier; onChange: (tier: TaskTier) => void }) {
   const translate = useTranslate();
@@ -107,7 +151,7 @@ function TierChoice({ tier, onChange }: { tier: TaskTier; onChange: (tier: TaskT
           <input
             type="radio"
             name="task-tier"
-            className={styles.tierInput}
+            className={styles.choiceInput}
             checked={option === tier}
             data-testid={`task-tier-${tierTestName(option)}`}
             onChange={() => onChange(option)}
@@ -179,49 +223,52 @@ export function TaskDialog() {
   if (model.showsForm) {
     return (
       <div className={styles.form} data-testid="task-dialog-form">
-        <div className={styles.picker}>
-          <select
-            className={styles.select}
-            value={String(model.taskSpecificType)}
-            aria-label={translate('taskKindLabel')}
-            data-testid="task-kind"
-            onChange={(event) => model.updateTaskType(Number(event.target.value))}
-          >
-            {taskKinds.map((kind) => (
-              <option key={kind} value={String(kind)}>
-                {TaskSpecificTypeExtension.getName(kind, l10n)}
-              </option>
-            ))}
-          </select>
-          <img
-            className={styles.arrow}
-            src={assetUrl('assets/images/ic_arrow_down.png')}
-            alt=""
-            height={24}
-            width={24}
+        <h2 className={styles.title}>
+          {translate(argument.task === undefined ? 'taskDialogNewTitle' : 'taskDialogEditTitle')}
+        </h2>
+        <div className={styles.choices}>
+          <KindChoice
+            kind={model.taskSpecificType}
+            onChange={(kind) => model.updateTaskType(kind)}
           />
+          <TierChoice tier={model.tier} onChange={(tier) => model.updateTier(tier)} />
         </div>
-        <TierChoice tier={model.tier} onChange={(tier) => model.updateTier(tier)} />
         <TaskTextField text={text} onChange={setText} field={field} />
         <SeatChips onInsert={insertSeat} />
-        <MainButtonWidget
-          text={translate('addNewTask').toUpperCase()}
-          style={MainButtonStyle.NORMAL}
-          width={240}
-          testId="task-save"
-          onTap={() =>
-            void model.save(text).then((saved) => {
-              if (saved) close();
-            })
-          }
-        />
+        <div className={styles.save}>
+          <MainButtonWidget
+            text={translate('addNewTask').toUpperCase()}
+            style={MainButtonStyle.NORMAL}
+            width={240}
+            testId="task-save"
+            onTap={() =>
+              void model.save(text).then((saved) => {
+                if (saved) close();
+              })
+            }
+          />
+        </div>
       </div>
     );
   }
 
   const task = argument.task;
+  const kind = task?.taskSpecificType ?? TaskSpecificType.CHALLENGE;
   return (
     <div className={styles.view} data-testid="task-dialog-view">
+      <div className={styles.viewHead}>
+        <img
+          className={styles.viewEmblem}
+          src={assetUrl(kindEmblems[kind])}
+          alt=""
+          width={44}
+          height={44}
+          draggable={false}
+        />
+        <span className={styles.viewKind} data-testid="task-dialog-kind">
+          {TaskSpecificTypeExtension.getName(kind, l10n)}
+        </span>
+      </div>
       <div className={styles.viewText} dir="auto" data-testid="task-dialog-text">
         {task?.task}
       </div>
@@ -235,16 +282,18 @@ export function TaskDialog() {
             model.editTask();
           }}
         />
-        <MainButtonWidget
-          text={translate('delete')}
-          style={MainButtonStyle.BORDERED}
-          testId="task-delete"
-          onTap={() =>
-            void model.delete().then((deleted) => {
-              if (deleted) close();
+        <button
+          type="button"
+          className={styles.delete}
+          data-testid="task-delete"
+          onClick={() =>
+            void confirmTaskDeletion(task?.task ?? '').then(async (confirmed) => {
+              if (confirmed && (await model.delete())) close();
             })
           }
-        />
+        >
+          {translate('delete')}
+        </button>
       </div>
     </div>
   );

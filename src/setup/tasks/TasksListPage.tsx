@@ -16,15 +16,28 @@ import { showToast, ToastType } from '../../widgets/toast/toast';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { TaskArgument } from './TaskArgument';
 import { showTaskDialog } from './TaskDialog';
+import { kindEmblems, kindNames, kindTestName } from './kindEmblems';
 import { TASK_FILE_TYPE, TaskFileProblem } from './taskFile';
 import { TasksListModel, type ImportReport } from './TasksListModel';
 import styles from './TasksListPage.module.css';
 
 function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
+  const translate = useTranslate();
   const text = (
-    <span className={styles.text} dir="auto" data-testid="task-text">
-      {task.task}
-    </span>
+    <>
+      <img
+        className={styles.badge}
+        src={assetUrl(kindEmblems[task.taskSpecificType])}
+        alt={translate(kindNames[task.taskSpecificType])}
+        width={36}
+        height={36}
+        draggable={false}
+        data-testid={`task-badge-${kindTestName(task.taskSpecificType)}`}
+      />
+      <span className={styles.text} dir="auto" data-testid="task-text">
+        {task.task}
+      </span>
+    </>
   );
   if (onTap === undefined) {
     return (

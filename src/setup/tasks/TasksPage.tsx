@@ -4,6 +4,7 @@ import { TaskTypeExtension } from '../../core/localization/extensions';
 import { diagnosticLog } from '../../core/log';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useBack, usePopGuard } from '../../core/navigation/RouteContext';
+import { assetUrl } from '../../core/assets';
 import { useModel } from '../../core/useModel';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
 import type { TiersSetting } from '../../storage/records';
@@ -33,6 +34,20 @@ const eyeClosed = buildEye(false);
 
 const testName = (type: TaskType) => (type === TaskType.DEFAULT ? 'default' : 'user');
 
+/** The picture of a settings card, decoration beside the name that says it. */
+function CardPicture({ name }: { name: string }) {
+  return (
+    <img
+      className={styles.picture}
+      src={assetUrl(`assets/images/card_${name}.png`)}
+      alt=""
+      width={56}
+      height={56}
+      draggable={false}
+    />
+  );
+}
+
 function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: TasksModel }) {
   const l10n = useL10n();
   const open = () => AppNavigator.provideInstance().goToTasksListPage({ taskType: entry.taskType });
@@ -45,6 +60,7 @@ function TaskListRow({ entry, model }: { entry: GetTaskTypeCountResult; model: T
       onClick={open}
       data-testid={`task-list-${testName(entry.taskType)}`}
     >
+      <CardPicture name={`list_${testName(entry.taskType)}`} />
       <button
         type="button"
         className={styles.name}
@@ -78,6 +94,7 @@ function TierRow({ entry, onSwitch }: { entry: TiersSetting; onSwitch: (tier: Ta
   const name = translate(texts.name);
   return (
     <div className={styles.tierRow} data-testid={`tier-${tierTestName(entry.tier)}`}>
+      <CardPicture name={`tier_${tierTestName(entry.tier)}`} />
       <div className={styles.tierText}>
         <span className={styles.tierName} dir="auto">
           {name.toUpperCase()}

@@ -50,10 +50,12 @@ export function AppSwitchWidget(props: Props) {
         onChanged?.(next);
       }}
     >
-      <span className={styles.knob} style={{ backgroundColor: style.color }}>
-        <span className={styles.icon}>{style.iconBuilder()}</span>
+      <span className={styles.track}>
+        <span className={styles.knob} style={{ backgroundColor: style.color }}>
+          <span className={styles.icon}>{style.iconBuilder()}</span>
+        </span>
+        {dimWhenOff && !current ? <span className={styles.dim} data-testid="switch-dim" /> : null}
       </span>
-      {dimWhenOff && !current ? <span className={styles.dim} data-testid="switch-dim" /> : null}
     </button>
   );
 }

@@ -4,6 +4,7 @@ export type ListName = 'default' | 'user';
 const taskTypeOf: Record<ListName, number> = { default: 0, user: 1 };
 
 export type TierName = 'warmup' | 'party' | 'bold';
+export type KindName = 'challenge' | 'question';
 /** The seats a task may name, as their chips are called. */
 export type SeatName = 'left' | 'right' | 'opposite' | 'anyone';
 
@@ -247,6 +248,23 @@ export class TasksListScreen {
   /** The editor's choice of the task's tier. */
   tierChoice(tier: TierName): Locator {
     return this.dialog.getByTestId(`task-tier-${tier}`);
+  }
+
+  /** The editor's choice of the task's kind. */
+  kindChoice(kind: KindName): Locator {
+    return this.dialog.getByTestId(`task-kind-${kind}`);
+  }
+
+  /** The dialog that asks before a task is deleted. */
+  get deleteDialog(): Locator {
+    return this.page.locator('[data-route="deleteTaskDialog"]:not([data-leaving])');
+  }
+
+  /** Deletes the task the dialog shows, answering its question with yes. */
+  async deleteShownTask(): Promise<void> {
+    await this.dialog.getByTestId('task-delete').click();
+    await this.deleteDialog.getByTestId('delete-task-confirm').click();
+    await expect(this.page.locator('[data-route="deleteTaskDialog"]')).toHaveCount(0);
   }
 
   seatChip(seat: SeatName): Locator {
