@@ -150,18 +150,6 @@ const SCREENS: Record<string, (page: Page) => Promise<unknown>> = {
 };
 
 /**
- * Screens whose small controls are drawn by work going on beside this one: their fingers' checks
- * are expected to fail until that work lands, and then the entry goes.
- */
-const SMALL_ELSEWHERE: ReadonlySet<string> = new Set([
-  'the players list',
-  'the bottle screen',
-  'the bottle screen with a player chosen',
-  'the task list settings',
-  'the task editor',
-]);
-
-/**
  * What a finger can tap on the screen in front, with its hit box. A control wrapped in a label,
  * or named by one, is hit through the label as well, so the larger of the two counts.
  */
@@ -221,7 +209,6 @@ for (const [windowName, viewport] of Object.entries(WINDOWS)) {
       test(`${screen}: every control takes a fingertip, and axe finds nothing serious`, async ({
         page,
       }) => {
-        test.fail(SMALL_ELSEWHERE.has(screen), 'its small controls are redrawn elsewhere');
         await openApp(page);
         await reach(page);
         await settled(page);
