@@ -128,7 +128,8 @@ export default function TasksPage() {
 
   const switchTier = async (tier: TaskTier) => {
     const outcome = await model.updateTierEnabled(tier);
-    if (outcome === TierSwitchOutcome.LAST_ON) showToast(translate('tierLastOn'), ToastType.INFO);
+    // Nothing was switched: the toast looks like a refusal, not like something done.
+    if (outcome === TierSwitchOutcome.LAST_ON) showToast(translate('tierLastOn'), ToastType.ERROR);
     if (outcome !== TierSwitchOutcome.ASK_ADULTS) return;
     if ((await showAdultsDialog()) && !model.isDisposed) await model.confirmAdults();
   };
