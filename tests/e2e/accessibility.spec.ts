@@ -1,53 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import {
-  BottleScreen,
-  GameDialog,
-  PlayDatabaseHook,
-  ScoresScreen,
-  startAlaAndBartek,
-  TaskScreen,
-} from './pages/play';
+import { GameDialog, ScoresScreen, TaskScreen } from './pages/play';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { damageDatabase, UnreadableNotice } from './pages/storage';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
-
-/** Every violation axe rates serious or critical, as "rule: element" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The waiting bottle breathes for ever; only the screens' own transitions must have ended.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => !animation.id.startsWith('route-')),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
-      ),
-    );
-}
-
-async function toBottle(page: Page): Promise<BottleScreen> {
-  await startAlaAndBartek(page);
-  const bottle = new BottleScreen(page);
-  await bottle.expectShown();
-  await new PlayDatabaseHook(page).playOnlyUserTasks([
-    { text: 'Sing the chorus of a song everyone knows.' },
-    { text: 'What was your last dream about?', kind: 1 },
-  ]);
-  return bottle;
-}
-
-async function toTaskCard(page: Page): Promise<TaskScreen> {
-  const bottle = await toBottle(page);
-  await bottle.spinToNextPlayer();
-  await bottle.drawTaskButton.tap();
-  const task = new TaskScreen(page);
-  await expect(task.card).toBeVisible();
-  return task;
-}
+import { seriousViolations, toBottle, toTaskCard } from './pages/reach';
 
 /** Each screen and dialog, reached as a player reaches it. */
 const screens: [string, (page: Page) => Promise<void>][] = [

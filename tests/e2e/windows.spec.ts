@@ -1,19 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, openApp, test } from './fixtures';
-import {
-  BottleScreen,
-  GameDialog,
-  PlayDatabaseHook,
-  ScoresScreen,
-  startAlaAndBartek,
-  TaskScreen,
-} from './pages/play';
+import { BottleScreen, GameDialog, PlayDatabaseHook, ScoresScreen, TaskScreen } from './pages/play';
 import { settled, shot } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
+import { seriousViolations, toBottle, toTaskCard } from './pages/reach';
 
 /** The windows every screen must work in: a phone, a small phone, a phone sideways, a tablet. */
 const WINDOWS = {
@@ -25,26 +18,6 @@ const WINDOWS = {
 
 /** A fingertip: the least hit box of anything that can be tapped, in CSS px. */
 const FINGER = 44;
-
-async function toBottle(page: Page): Promise<BottleScreen> {
-  await startAlaAndBartek(page);
-  const bottle = new BottleScreen(page);
-  await bottle.expectShown();
-  await new PlayDatabaseHook(page).playOnlyUserTasks([
-    { text: 'Sing the chorus of a song everyone knows.' },
-    { text: 'What was your last dream about?', kind: 1 },
-  ]);
-  return bottle;
-}
-
-async function toTaskCard(page: Page): Promise<TaskScreen> {
-  const bottle = await toBottle(page);
-  await bottle.spinToNextPlayer();
-  await bottle.drawTaskButton.tap();
-  const task = new TaskScreen(page);
-  await expect(task.card).toBeVisible();
-  return task;
-}
 
 async function toWonTask(page: Page): Promise<TaskScreen> {
   const task = await toTaskCard(page);
@@ -190,16 +163,6 @@ function tappables(page: Page): Promise<{ what: string; width: number; height: n
       return { what: describe(element), width: best.width, height: best.height };
     });
   });
-}
-
-/** Every violation axe rates serious or critical, as "rule: element" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
 }
 
 for (const [windowName, viewport] of Object.entries(WINDOWS)) {
