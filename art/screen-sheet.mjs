@@ -1,6 +1,7 @@
 // Plays through every screen and dialog of the running game in each window (a phone, a small
 // phone, a phone held sideways, a tablet) and language, screenshots each one, and lays them out on
-// one contact sheet per language and window (ImageMagick's `montage`). It builds the test app
+// one contact sheet per language and window (ImageMagick's `montage`, or sharp where the machine
+// has no montage). It builds the test app
 // (with its hooks) into its own folder and serves it there.
 //   node art/screen-sheet.mjs [outDir] [--dist dir] [--scale 1|2] [--lang en,fr,ua]
 //                             [--window 390x844,360x640,844x390,820x1180]
@@ -10,6 +11,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -329,6 +331,43 @@ async function journey(page, lang, shot) {
   await shot('not-found');
 }
 
+/**
+ * The sheet without ImageMagick: the same grid, each screen over its name, drawn with sharp.
+ * @param {[string, string][]} files each screenshot's file and name
+ * @param {number} columns
+ * @param {{ width: number, height: number }} tile
+ * @param {string} sheet
+ */
+async function layOut(files, columns, tile, sheet) {
+  const gap = 8;
+  const label = 24;
+  const cellWidth = tile.width + 2 * gap;
+  const cellHeight = tile.height + label + 2 * gap;
+  const rows = Math.ceil(files.length / columns);
+  const escape = (/** @type {string} */ text) =>
+    text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const layers = files.flatMap(([file, name], i) => {
+    const left = (i % columns) * cellWidth + gap;
+    const top = Math.floor(i / columns) * cellHeight + gap;
+    const caption = `<svg xmlns="http://www.w3.org/2000/svg" width="${tile.width}" height="${label}"><text x="${tile.width / 2}" y="17" font-family="DejaVu Sans, sans-serif" font-size="14" fill="#eee" text-anchor="middle">${escape(name)}</text></svg>`;
+    return [
+      { input: file, left, top },
+      { input: Buffer.from(caption), left, top: top + tile.height },
+    ];
+  });
+  await sharp({
+    create: {
+      width: columns * cellWidth,
+      height: rows * cellHeight,
+      channels: 3,
+      background: '#222',
+    },
+  })
+    .composite(layers)
+    .png()
+    .toFile(sheet);
+}
+
 mkdirSync(out, { recursive: true });
 /** ImageMagick's, from the machine: the app depends on nothing of it. */
 const MONTAGE = 'montage';
@@ -383,8 +422,15 @@ try {
             sheet,
           ]);
           console.log(`wrote ${sheet} (${files.length} screens)`);
-        } else
-          console.log(`no montage on PATH: ${files.length} screens of ${lang} ${size} in ${out}`);
+        } else {
+          await layOut(
+            files,
+            width > height ? 4 : 6,
+            { width: width * scale, height: height * scale },
+            sheet,
+          );
+          console.log(`wrote ${sheet} (${files.length} screens, without montage)`);
+        }
         await context.close();
       }
     }
