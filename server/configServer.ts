@@ -235,7 +235,10 @@ function acceptedTokens(appKey: string): (time: number) => Tokens {
  * differs: a reply that came faster for each right character would give a token away one
  * character at a time. The three are compared in one pass over what was given.
  */
-function isOneOf(given: string, [first, second, third]: Tokens): boolean {
+function isOneOf(given: string, tokens: Tokens): boolean {
+  const first = tokens[0];
+  const second = tokens[1];
+  const third = tokens[2];
   let one = given.length ^ first.length;
   let two = given.length ^ second.length;
   let three = given.length ^ third.length;
