@@ -87,6 +87,7 @@ describe('GET configuration', () => {
     ['a token of another key', 401, signed(tokenOf(0, 'other-key'))],
     ['an upper-case token', 401, signed(tokenOf(0).toUpperCase())],
     ['a token too short', 401, signed(tokenOf(0).slice(1))],
+    ['a token with a character more', 401, signed(`${tokenOf(0)}0`)],
     ["yesterday's token", 200, signed(tokenOf(-1))],
     ["today's token", 200, signed(tokenOf(0))],
     ["tomorrow's token", 200, signed(tokenOf(1))],

@@ -90,9 +90,7 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     if (headers['app-id'] !== APP_ID) return false;
     const token = headers.token;
     if (typeof token !== 'string') return false;
-    let accepted = false;
-    for (const expected of tokens(now())) accepted = sameText(token, expected) || accepted;
-    return accepted;
+    return isOneOf(token, tokens(now()));
   }
 
   /** Synchronous while the folder's listing is fresh: nearly every request, under load. */
@@ -174,21 +172,26 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     send(res, 404);
   }
 
+  function failed(
+    req: IncomingMessage,
+    res: ServerResponse,
+    next: ((error?: unknown) => void) | undefined,
+    error: unknown,
+  ): void {
+    if (next !== undefined) return next(error);
+    const path = (req.url ?? '').split('?')[0].slice(0, 256);
+    fail(`${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) send(res, 500);
+    else res.destroy();
+  }
+
   const handler: ConfigHandler = Object.assign(
     (req: IncomingMessage, res: ServerResponse, next?: (error?: unknown) => void) => {
-      const failed = (error: unknown) => {
-        if (next !== undefined) return next(error);
-        const path = (req.url ?? '').split('?')[0].slice(0, 256);
-        fail(
-          `${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        if (!res.headersSent) send(res, 500);
-        else res.destroy();
-      };
+      // A closure only for what goes on after this call: nearly every reply is sent within it.
       try {
-        route(req, res)?.catch(failed);
+        route(req, res)?.catch((error: unknown) => failed(req, res, next, error));
       } catch (error) {
-        failed(error);
+        failed(req, res, next, error);
       }
     },
     {
@@ -202,22 +205,24 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
   return handler;
 }
 
+/** Yesterday's, today's and tomorrow's. */
+type Tokens = readonly [string, string, string];
+
 /**
  * The tokens of yesterday, today and tomorrow pass: the phone's time zone may differ from ours.
  * They change once a day, so they are worked out once a day; a request compares its instant with
  * the day's bounds, never formats a date.
  */
-function acceptedTokens(appKey: string): (time: number) => string[] {
+function acceptedTokens(appKey: string): (time: number) => Tokens {
   let from = Number.POSITIVE_INFINITY;
   let until = Number.NEGATIVE_INFINITY;
-  let tokens: string[] = [];
+  let tokens: Tokens = ['', '', ''];
   return (time) => {
     if (time < from || time >= until) {
       const instant = new Date(time);
       const [year, month, day] = [instant.getFullYear(), instant.getMonth(), instant.getDate()];
-      tokens = [-1, 0, 1].map((offset) =>
-        dailyToken(appKey, new Date(year, month, day + offset, 12)),
-      );
+      const of = (offset: number) => dailyToken(appKey, new Date(year, month, day + offset, 12));
+      tokens = [of(-1), of(0), of(1)];
       from = new Date(year, month, day).getTime();
       until = new Date(year, month, day + 1).getTime();
     }
@@ -226,15 +231,24 @@ function acceptedTokens(appKey: string): (time: number) => string[] {
 }
 
 /**
- * Equal or not in the same time whatever the first difference: a reply that came faster for
- * each right character would give the token away one character at a time.
+ * Whether `given` is one of the three, in the same time whatever it is and wherever it first
+ * differs: a reply that came faster for each right character would give a token away one
+ * character at a time. The three are compared in one pass over what was given.
  */
-function sameText(given: string, expected: string): boolean {
-  let difference = given.length ^ expected.length;
-  for (let i = 0; i < expected.length; i += 1) {
-    difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+function isOneOf(given: string, tokens: Tokens): boolean {
+  const first = tokens[0];
+  const second = tokens[1];
+  const third = tokens[2];
+  let one = given.length ^ first.length;
+  let two = given.length ^ second.length;
+  let three = given.length ^ third.length;
+  for (let i = 0; i < first.length; i += 1) {
+    const code = given.charCodeAt(i);
+    one |= code ^ first.charCodeAt(i);
+    two |= code ^ second.charCodeAt(i);
+    three |= code ^ third.charCodeAt(i);
   }
-  return difference === 0;
+  return one === 0 || two === 0 || three === 0;
 }
 
 /** The Host header is the client's word; anything but host[:port] falls back to our own address. */

@@ -173,7 +173,8 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
       const written = socket.bytesWritten;
       const remote = socket.remoteAddress;
       inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
-      res.once('close', () => {
+      // 'close' comes once: a listener that stays is cheaper than one that removes itself.
+      res.on('close', () => {
         deadlines.delete(res);
         log(accessRecord(req, res, path, started, written, remote));
         const requests = inFlight.get(socket);

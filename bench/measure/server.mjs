@@ -71,12 +71,16 @@ async function waitUntilHealthy(url, timeoutMs = 30_000) {
   }
 }
 
+/** Written by Node's http for any server, so left to the plain server's own. */
+const NODE_OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
 /**
- * The reply as it goes over the wire (fetch would unpack it).
+ * The reply as it goes over the wire (fetch would unpack it): its body, and the headers our
+ * server chose for it.
  * @param {string} url
- * @returns {Promise<Buffer>}
+ * @returns {Promise<{ body: Buffer, headers: [string, string][] }>}
  */
-function rawBody(url) {
+function rawReply(url) {
   return new Promise((resolve, reject) => {
     get(url, { headers: phoneHeaders() }, (response) => {
       const chunks = /** @type {Buffer[]} */ ([]);
@@ -84,7 +88,15 @@ function rawBody(url) {
       response.on('end', () => {
         if (response.statusCode !== 200 || response.headers['content-encoding'] !== 'gzip') {
           reject(new Error(`${url} answered ${response.statusCode}, not a gzip reply`));
-        } else resolve(Buffer.concat(chunks));
+        } else {
+          const raw = response.rawHeaders;
+          /** @type {[string, string][]} */
+          const headers = [];
+          for (let i = 0; i < raw.length; i += 2) {
+            if (!NODE_OWN_HEADERS.has(raw[i].toLowerCase())) headers.push([raw[i], raw[i + 1]]);
+          }
+          resolve({ body: Buffer.concat(chunks), headers });
+        }
       });
       response.on('error', reject);
     }).on('error', reject);
@@ -179,6 +191,7 @@ export async function measureServer({ rounds = 3, seconds = { 100: 5, 1000: 10 }
   const gifDir = join(work, 'gifs');
   const logPath = join(work, 'access.log');
   const bodyPath = join(work, 'configuration.gz');
+  const headersPath = join(work, 'configuration-headers.json');
   await mkdir(gifDir);
   for (let i = 1; i <= GIF_COUNT / 2; i += 1) {
     await writeFile(join(gifDir, `positive_${i}.gif`), TINY_GIF);
@@ -206,14 +219,18 @@ export async function measureServer({ rounds = 3, seconds = { 100: 5, 1000: 10 }
   try {
     await waitUntilHealthy(`${origin}/health`);
     progress(`server: configuration server at ${origin} (pid ${ours.pid})`);
-    await writeFile(bodyPath, await rawBody(`${origin}/configuration`));
+    // The same head and body as ours, byte for byte: the ratio is then of the work done for a
+    // reply, not of the size of what goes out (which the client has to read, too).
+    const reply = await rawReply(`${origin}/configuration`);
+    await writeFile(bodyPath, reply.body);
+    await writeFile(headersPath, JSON.stringify(reply.headers));
     const plainPort = await freePort();
     const plainOrigin = `http://127.0.0.1:${plainPort}`;
-    plain = startProcess(['bench/lib/referenceServer.mjs', String(plainPort), bodyPath], {}, [
-      'ignore',
-      'ignore',
-      'inherit',
-    ]);
+    plain = startProcess(
+      ['bench/lib/referenceServer.mjs', String(plainPort), bodyPath, headersPath],
+      {},
+      ['ignore', 'ignore', 'inherit'],
+    );
     await waitUntilHealthy(plainOrigin);
     progress(`server: plain Node http server at ${plainOrigin} (pid ${plain.pid})`);
     const urls = { ours: `${origin}/configuration`, plain: `${plainOrigin}/configuration` };
