@@ -348,11 +348,11 @@ async function layOut(files, columns, tile, sheet) {
     text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const layers = files.flatMap(([file, name], i) => {
     const left = (i % columns) * cellWidth + gap;
-    const top = Math.floor(i / columns) * cellHeight + gap;
+    const y = Math.floor(i / columns) * cellHeight + gap;
     const caption = `<svg xmlns="http://www.w3.org/2000/svg" width="${tile.width}" height="${label}"><text x="${tile.width / 2}" y="17" font-family="DejaVu Sans, sans-serif" font-size="14" fill="#eee" text-anchor="middle">${escape(name)}</text></svg>`;
     return [
-      { input: file, left, top },
-      { input: Buffer.from(caption), left, top: top + tile.height },
+      { input: file, left, top: y },
+      { input: Buffer.from(caption), left, top: y + tile.height },
     ];
   });
   await sharp({
