@@ -69,9 +69,14 @@ test('the continue dialog shows the stored players as the game will seat them, p
   ).toEqual(nicks);
   const long = dialog.nicks.nth(1);
   expect(await long.evaluate((nick) => nick.scrollWidth > nick.clientWidth)).toBe(true);
-  const seat = (await dialog.players.nth(1).boundingBox())!;
-  const cut = (await long.boundingBox())!;
-  expect(cut.x >= seat.x && cut.x + cut.width <= seat.x + seat.width + 0.5).toBe(true);
+  // Both boxes in one frame: the dialog may still be growing into place.
+  expect(
+    await long.evaluate((nick) => {
+      const cut = nick.getBoundingClientRect();
+      const seat = nick.closest('[data-testid="stored-player"]')!.getBoundingClientRect();
+      return cut.left >= seat.left && cut.right <= seat.right + 0.5;
+    }),
+  ).toBe(true);
   expect(await page.evaluate(() => '__pwned' in window)).toBe(false);
   await shot(page, 'continue-dialog-8-players');
 

@@ -8,7 +8,7 @@ import {
   SessionScreen,
   TaskScreen,
 } from './pages/play';
-import { shot } from './pages/screens';
+import { settled, shot } from './pages/screens';
 import { StartScreen } from './pages/setup';
 import { doubleTouch } from './pages/touch';
 
@@ -33,6 +33,8 @@ async function startWith(page: Page, nicks: string[]): Promise<BottleScreen> {
   );
   const bottle = new BottleScreen(page);
   await bottle.expectShown();
+  // Measured once it has slid into place: the screen enters from below.
+  await settled(page);
   return bottle;
 }
 
@@ -162,6 +164,7 @@ for (const viewport of WINDOWS) {
       await shot(page, `ring-${viewport.width}x${viewport.height}-waiting`);
 
       await bottle.spinToNextPlayer();
+      await settled(page);
       expect(await bottle.square.boundingBox()).toEqual(square);
       const chosenControls = [
         bottle.selectedPlayer,
@@ -195,6 +198,7 @@ for (const viewport of [WINDOWS[1], WINDOWS[2]]) {
       await page.getByTestId('choose-question').tap();
       const ranOut = bottle.root.getByTestId('kind-ran-out');
       await expect(ranOut).toBeVisible();
+      await settled(page);
       const square = (await bottle.square.boundingBox()) as Box;
       for (const control of [ranOut, bottle.selectedPlayer, bottle.drawTaskButton]) {
         await expect(control).toBeInViewport({ ratio: 1 });

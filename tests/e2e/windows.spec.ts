@@ -274,6 +274,7 @@ test.describe('held sideways', () => {
   test('the reaction to a result is shown large beside the verdict', async ({ page }) => {
     await openApp(page);
     const task = await toWonTask(page);
+    await settled(page);
     const picture = (await task.reaction.boundingBox())!;
     // Half the window's height at least, where it once shrank to a chip.
     expect(picture.height).toBeGreaterThanOrEqual(WINDOWS.sideways.height / 2);
