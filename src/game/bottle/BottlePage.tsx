@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../core/afterPaint';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { usePopGuard, useRouteArgument } from '../../core/navigation/RouteContext';
+import { usePopGuard, usePreloadNext, useRouteArgument } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/routeNames';
 import { useModel } from '../../core/useModel';
 import { haptics } from '../../platform/haptics';
 import { createBottleSpinSound } from '../../platform/sound';
@@ -24,6 +25,8 @@ export default function BottlePage() {
   const session = useRouteArgument<BottleGameActiveSession>();
   const l10n = useL10n();
   const model = useModel(() => new BottleGameModel(session));
+  // The task settings came with the players list; the scores are the bottle's other way on.
+  usePreloadNext(RouteNames.scores);
   // Loaded with the screen, so the first spin is heard at once; released when it closes.
   const [sound] = useState(createBottleSpinSound);
   const [spinner] = useState(

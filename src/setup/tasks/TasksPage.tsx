@@ -3,7 +3,8 @@ import { useL10n, useTranslate } from '../../core/localization/LocalizationProvi
 import { TaskTypeExtension } from '../../core/localization/extensions';
 import { diagnosticLog } from '../../core/log';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useBack, usePopGuard } from '../../core/navigation/RouteContext';
+import { useBack, usePopGuard, usePreloadNext } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/routeNames';
 import { assetUrl } from '../../core/assets';
 import { useModel } from '../../core/useModel';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
@@ -125,6 +126,7 @@ export default function TasksPage() {
   const translate = useTranslate();
   const model = useModel(() => new TasksModel());
   useEffect(() => model.load(), [model]);
+  usePreloadNext(RouteNames.tasksList);
 
   const switchTier = async (tier: TaskTier) => {
     const outcome = await model.updateTierEnabled(tier);
