@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { doubleTouch } from './pages/touch';
 import { PlayersList, StartScreen } from './pages/setup';
 import { settled } from './pages/screens';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
@@ -164,7 +165,10 @@ test.describe('the task editor', () => {
       expect(await db.tasks('user')).toHaveLength(2);
     }
 
-    await list.deleteShownTask();
+    // Two touches 40 ms apart on "Delete" delete the one task, and nothing beneath takes the second.
+    await list.dialog.getByTestId('task-delete').click();
+    await doubleTouch(page, list.deleteDialog.getByTestId('delete-task-confirm'));
+    await expect(page.locator('[data-route="deleteTaskDialog"]')).toHaveCount(0);
     await list.expectDialogClosed();
     expect(await list.texts()).toEqual(['Sing the chorus']);
     expect((await db.tasks('user')).map((task) => task.task)).toEqual(['Sing the chorus']);

@@ -6,6 +6,7 @@ import { BottleScreen, GameDialog, PlayDatabaseHook, TaskScreen } from './pages/
 import { settled, shot } from './pages/screens';
 import { AvatarDialog, PlayersList, StartScreen } from './pages/setup';
 import { expectNoHorizontalOverflow } from './pages/tasks';
+import { doubleTouch } from './pages/touch';
 
 const FIXTURE_PHOTO = fileURLToPath(new URL('./fixtures/avatar.jpg', import.meta.url));
 const NICKS = ['Ala', 'Bartek', 'Celina', 'Darek', 'Ela'];
@@ -264,3 +265,53 @@ test('the finale and the leave dialog fit every window', async ({ page }) => {
     await shot(page, `leave-${width}x${height}`);
   }
 });
+
+test.describe('two touches 40 ms apart do one thing', () => {
+  const ways: [string, string, boolean][] = [
+    ['keep playing', 'keep-playing-button', false],
+    ['save and leave', 'save-and-exit-button', true],
+    ['leave without saving', 'exit-game-button', true],
+  ];
+  for (const [name, button, leaves] of ways) {
+    test(`on ${name}`, async ({ page }) => {
+      await openApp(page);
+      const leave = await openLeaveDialog(page);
+      await doubleTouch(page, leave.button(button));
+      await settled(page);
+      await expect(leave.root).toHaveCount(0);
+      if (leaves) {
+        // The second touch lands on the start screen beneath, and starts nothing there.
+        await expect(new StartScreen(page).startButton).toBeVisible();
+        expect(await routes(page)).toEqual(['/']);
+      } else {
+        // It never reaches the bottle or the menu under the closing dialog.
+        expect(await routes(page)).toEqual(['/', '/bottle']);
+        await expect(new BottleScreen(page).bottle).not.toHaveAttribute('data-spinning', 'true');
+      }
+    });
+  }
+
+  test('on Play again: one new game, the bottle at rest and no dialog', async ({ page }) => {
+    await openApp(page);
+    const finale = await playToFinale(page, [
+      { nick: 'Ala', sex: 1, points: 2 },
+      { nick: 'Bartek', sex: 0, points: 1 },
+    ]);
+    await doubleTouch(page, finale.dialog.button('reset-game-button'));
+    await settled(page);
+    await expect(finale.root).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/', '/bottle']);
+    await expect(new BottleScreen(page).bottle).not.toHaveAttribute('data-spinning', 'true');
+    // Every point gone: a new game of the same players.
+    expect((await page.evaluate(() => window.__quillbarrow.activeGame()))?.scores).toEqual([]);
+  });
+});
+
+/** The names of the routes on the root stack, bottom first, dialogs included. */
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window.__quillbarrow
+      .navigator()
+      .fullScreenNavigationService.state!.active.map((entry) => entry.route.settings.name),
+  );
+}
