@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { GameDialog, ScoresScreen, TaskScreen } from './pages/play';
+import { GameDialog, ScoresScreen } from './pages/play';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { damageDatabase, UnreadableNotice } from './pages/storage';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
-import { seriousViolations, toBottle, toTaskCard } from './pages/reach';
+import { seriousViolations, toBottle, toEndGameDialog, toTaskCard } from './pages/reach';
 
 /** Each screen and dialog, reached as a player reaches it. */
 const screens: [string, (page: Page) => Promise<void>][] = [
@@ -83,21 +83,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(new GameDialog(page, 'cancel-game-dialog').root).toBeVisible();
     },
   ],
-  [
-    'the end-game dialog',
-    async (page) => {
-      const bottle = await toBottle(page);
-      for (let turn = 0; turn < 2; turn++) {
-        await bottle.spinToNextPlayer();
-        await bottle.drawTaskButton.tap();
-        const task = new TaskScreen(page);
-        await task.giveUpButton.tap();
-        await task.spinAgainButton.tap();
-        await task.expectClosed();
-      }
-      await expect(new GameDialog(page, 'end-game-dialog').root).toBeVisible();
-    },
-  ],
+  ['the end-game dialog', toEndGameDialog],
   [
     'the task list settings',
     async (page) => {

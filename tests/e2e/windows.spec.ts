@@ -6,7 +6,7 @@ import { BottleScreen, GameDialog, PlayDatabaseHook, ScoresScreen, TaskScreen } 
 import { settled, shot } from './pages/screens';
 import { AvatarDialog, PlayersList, StartGameDialog, StartScreen } from './pages/setup';
 import { TasksDatabaseHook, TasksSettingsScreen } from './pages/tasks';
-import { seriousViolations, toBottle, toTaskCard } from './pages/reach';
+import { seriousViolations, toBottle, toEndGameDialog, toTaskCard } from './pages/reach';
 
 /** The windows every screen must work in: a phone, a small phone, a phone sideways, a tablet. */
 const WINDOWS = {
@@ -83,18 +83,7 @@ const SCREENS: Record<string, (page: Page) => Promise<unknown>> = {
     await bottle.menuButton.tap();
     await expect(new GameDialog(page, 'cancel-game-dialog').root).toBeVisible();
   },
-  'the end-game dialog': async (page) => {
-    const bottle = await toBottle(page);
-    for (let turn = 0; turn < 2; turn++) {
-      await bottle.spinToNextPlayer();
-      await bottle.drawTaskButton.tap();
-      const task = new TaskScreen(page);
-      await task.giveUpButton.tap();
-      await task.spinAgainButton.tap();
-      await task.expectClosed();
-    }
-    await expect(new GameDialog(page, 'end-game-dialog').root).toBeVisible();
-  },
+  'the end-game dialog': toEndGameDialog,
   'the task list settings': async (page) => {
     await new TasksDatabaseHook(page).setSwitches(true, false);
     await new TasksSettingsScreen(page).open();

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { BottleScreen, PlayDatabaseHook, startAlaAndBartek, TaskScreen } from './play';
+import { BottleScreen, GameDialog, PlayDatabaseHook, startAlaAndBartek, TaskScreen } from './play';
 
 /** Every violation axe rates serious or critical, as "rule: element" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
@@ -38,4 +38,18 @@ export async function toTaskCard(page: Page): Promise<TaskScreen> {
   const task = new TaskScreen(page);
   await expect(task.card).toBeVisible();
   return task;
+}
+
+/** Ala and Bartek give up both their tasks: the game is over and its dialog open. */
+export async function toEndGameDialog(page: Page): Promise<void> {
+  const bottle = await toBottle(page);
+  for (let turn = 0; turn < 2; turn++) {
+    await bottle.spinToNextPlayer();
+    await bottle.drawTaskButton.tap();
+    const task = new TaskScreen(page);
+    await task.giveUpButton.tap();
+    await task.spinAgainButton.tap();
+    await task.expectClosed();
+  }
+  await expect(new GameDialog(page, 'end-game-dialog').root).toBeVisible();
 }
