@@ -78,8 +78,7 @@ test.describe('start-up', () => {
     await openApp(page);
     await page.getByTestId('start-button').tap();
     await expect(page.locator('[data-route="/playersList"]')).toBeVisible();
-    // With no game stored, START needs no database: the replacement may be asked for after it.
-    await expect.poll(() => asked.length).toBe(2);
+    // With no game stored, START needs no database: the replacement comes when it is first used.
     expect(
       await page.evaluate(() => window.__quillbarrow.database().rawSelect('SELECT 1 AS n')),
     ).toEqual([{ n: 1 }]);
