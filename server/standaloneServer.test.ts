@@ -251,7 +251,9 @@ describe('limits', { timeout: 60_000 }, () => {
 // Moving 64 MB takes a while on a machine busy with other test runs.
 describe('shutdown', { timeout: 60_000 }, () => {
   it('finishes the request in flight, closes idle connections and takes no new ones', async () => {
-    const server = await start();
+    // Its own time to finish, not the 10 s after which a shutdown cuts what is left: that is not
+    // what is shown here, and a busy machine can take longer to read 64 MB.
+    const server = await start({ shutdownTimeoutMs: 50_000 });
     const idle = await openSocket(server.port);
     idle.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await once(idle, 'data');
