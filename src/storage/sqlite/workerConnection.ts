@@ -60,14 +60,22 @@ function startWorker(worker: Worker = newWorker()): {
       waiter.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     }
   });
+  // A worker whose script failed answers nothing more: a later call (the close after a failed
+  // open, above all) is refused at once rather than left waiting for ever.
+  let failure: Error | undefined;
   worker.addEventListener('error', (event) => {
     const error = new Error(event.message || 'The database worker failed');
+    failure = error;
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   });
 
   const call = (body: RequestBody): Promise<unknown> =>
     new Promise((resolve, reject) => {
+      if (failure !== undefined) {
+        reject(failure);
+        return;
+      }
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body } as WorkerRequest);
