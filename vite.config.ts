@@ -1,7 +1,7 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { offlineApp } from './build/offlineApp.ts';
+import { preactCompat } from './build/preactCompat.ts';
 import { startPathChunks } from './build/startPathChunks.ts';
 import { WEBVIEW_TARGETS } from './build/webviewTargets.ts';
 import { configServerPlugin } from './server/vitePlugin.ts';
@@ -13,11 +13,12 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     plugins: [
-      react(),
       configServerPlugin(),
       offlineApp(),
       contentSecurityPolicyMeta(env.VITE_CONFIG_BASE_URL),
     ],
+    resolve: { alias: preactCompat },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

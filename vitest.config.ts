@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { preactCompat } from './build/preactCompat.ts';
 
 export default defineConfig({
+  resolve: { alias: preactCompat },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'art/**/*.test.ts'],
     environment: 'node',

@@ -108,6 +108,8 @@ const server = spawn(
   [
     'node_modules/vite/bin/vite.js',
     'preview',
+    // Beside a test run's own preview of this project, which would otherwise refuse this one.
+    '--bypass-lock',
     '--outDir',
     dist,
     '--host',

@@ -1,6 +1,7 @@
 // First, for what it does as it is evaluated: it starts the database worker before React loads.
 // oxlint-disable-next-line import/no-unassigned-import
 import './storage/sqlite/startEarly';
+import { options } from 'preact';
 import { createRoot } from 'react-dom/client';
 import { ensurePlatformReady } from './platform/binding';
 import { registerOfflineApp } from './platform/offlineApp';
@@ -23,6 +24,10 @@ function backToStart(): void {
  * next loads once the start screen is painted (see the app frame).
  */
 export async function main(): Promise<void> {
+  // Effects run as soon as the render that asked for them is committed, within the task that
+  // rendered, as React runs those of a tap: a pop guard dropped or a listener moved by a tap is
+  // in place before the next event, never a frame later.
+  options.requestAnimationFrame = (flush) => queueMicrotask(flush);
   preloadPhrasebook();
   await ensurePlatformReady();
   const container = document.getElementById('root');

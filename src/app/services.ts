@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../core/log';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { RouteNames } from '../core/navigation/routeNames';
+import { pageSettled } from '../platform/pageSettled';
 
 type AppServices = typeof import('./appServices');
 
@@ -26,24 +27,28 @@ export function appServices(): Promise<AppServices> {
 }
 
 /**
- * Once the start screen has been painted: what the first tap on START needs next (the registry
- * and the storage layer, the players list, the start-game dialog) and the orientation lock, whose
- * plugin comes in a chunk of its own; then the rules.
+ * Once the start screen has been painted: what the first tap on START needs next (the players
+ * list and the start-game dialog; the list's code comes in one file with the registry and the
+ * storage layer) and the orientation lock, whose plugin comes in a chunk of its own. The services
+ * themselves start once the page is idle, or sooner at the first call that needs them (START
+ * with a game that may be stored): a tap on START that comes with the first paint then waits for
+ * nothing that the players list does not need. Then the rules.
  */
 export function loadBesideStartScreen(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      appServices()
-        // The rules, the start screen's other way on, once what START needs has come in.
-        .then(() => AppNavigator.provideInstance().preload(RouteNames.rules))
-        .catch((error: unknown) =>
-          diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
-        );
       AppNavigator.provideInstance().preload(RouteNames.playersList);
       import('../game/dialogs/StartGameDialog').catch(() => undefined);
       import('../platform/orientation')
         .then(({ lockPortrait }) => lockPortrait())
         .catch(() => undefined);
+      void pageSettled()
+        .then(appServices)
+        // The rules, the start screen's other way on, once what START needs has come in.
+        .then(() => AppNavigator.provideInstance().preload(RouteNames.rules))
+        .catch((error: unknown) =>
+          diagnosticLog.write(`The app's services could not be loaded: ${String(error)}`),
+        );
     }, 0),
   );
 }

@@ -146,7 +146,7 @@ export function WidgetGallery({ rows = 40 }: { rows?: number }) {
               type="checkbox"
               data-testid="guard"
               checked={guarded}
-              onChange={(e) => setGuarded(e.target.checked)}
+              onChange={(e) => setGuarded(e.currentTarget.checked)}
             />{' '}
             refuse to close
           </label>

@@ -2,7 +2,6 @@ import {
   Suspense,
   type ComponentType,
   type ReactNode,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -97,7 +96,8 @@ function RouteLayer({
     // oxlint-disable-next-line react-hooks/exhaustive-deps, react/exhaustive-effect-dependencies
   }, []);
 
-  useEffect(() => {
+  // Before the frame that first shows the layer leaving, as the entering one does.
+  useLayoutEffect(() => {
     const node = element.current;
     if (!entry.leaving || node === null) return;
     const animation = node.animate([...(isDialog ? dialogEnter : pageEnter)].reverse(), {

@@ -89,7 +89,7 @@ export function ItemListPlayerWidget(props: Props) {
         maxLength={MAX_NICK_LENGTH}
         autoCorrect="off"
         autoCapitalize="off"
-        spellCheck={false}
+        spellcheck={false}
         autoComplete="off"
         aria-label={`${translate('hintPlayerName')} ${index + 1}`}
         data-testid="player-nick"

@@ -71,7 +71,9 @@ function TaskTextField({
     const element = field.current;
     if (element === null) return;
     fitToText(element);
-    // An edited task's text opens with the caret after its last character.
+    // The keyboard comes up with the form, and an edited task's text opens with the caret
+    // after its last character.
+    element.focus();
     element.setSelectionRange(element.value.length, element.value.length);
   }, [field]);
 
@@ -83,16 +85,15 @@ function TaskTextField({
       value={text}
       placeholder={translate('taskFieldHint')}
       dir="auto"
-      autoFocus
       autoCorrect="on"
       autoCapitalize="sentences"
-      spellCheck
-      enterKeyHint="enter"
+      spellcheck
+      enterkeyhint="enter"
       aria-label={translate('taskFieldLabel')}
       data-testid="task-field"
       onChange={(event) => {
-        fitToText(event.target);
-        onChange(event.target.value);
+        fitToText(event.currentTarget);
+        onChange(event.currentTarget.value);
       }}
     />
   );
