@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { offlineApp } from './build/offlineApp.ts';
 import { preactCompat } from './build/preactCompat.ts';
-import { startPathChunks } from './build/startPathChunks.ts';
+import { startPathChunks, startPathPreload } from './build/startPathChunks.ts';
 import { WEBVIEW_TARGETS } from './build/webviewTargets.ts';
 import { configServerPlugin } from './server/vitePlugin.ts';
 
@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => {
       configServerPlugin(),
       offlineApp(),
       contentSecurityPolicyMeta(env.VITE_CONFIG_BASE_URL),
+      startPathPreload(),
     ],
     resolve: { alias: preactCompat },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
