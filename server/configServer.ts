@@ -129,7 +129,9 @@ export function createConfigHandler(options: ConfigHandlerOptions): ConfigHandle
     const reply = replies.get(publicBase ?? requestBase(req), listing);
     const { headers } = req;
     if (matchesEtag(headers['if-none-match'], reply.etag)) {
-      return send(res, 304, withOrigin(replyHeaders(reply).notModified, allowed));
+      res.writeHead(304, withOrigin(replyHeaders(reply).notModified, allowed));
+      res.end();
+      return;
     }
     const gzip = reply.gzip !== undefined && acceptsGzip(headers['accept-encoding']);
     const sent = replyHeaders(reply);
@@ -268,31 +270,39 @@ function mountPath(req: IncomingMessage): string {
   return original.slice(0, original.length - url.length).replace(/\/$/, '');
 }
 
+/** Name, value, name, value...: what Node takes without walking the keys of an object. */
+type HeaderList = string[];
+
 interface ReplyHeaders {
-  identity: Record<string, string | number>;
-  gzip: Record<string, string | number> | undefined;
-  notModified: Record<string, string | number>;
+  identity: HeaderList;
+  gzip: HeaderList | undefined;
+  notModified: HeaderList;
 }
 
 const builtHeaders = new WeakMap<BuiltReply, ReplyHeaders>();
 
-/** Built once per reply: the same objects go to every request that gets it. */
+/** Built once per reply: the same lists go to every request that gets it. */
 function replyHeaders(reply: BuiltReply): ReplyHeaders {
   let headers = builtHeaders.get(reply);
   if (headers === undefined) {
-    const common = {
-      Vary: 'Origin, Accept-Encoding',
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': CONFIGURATION_CACHE,
-      'X-Content-Type-Options': NOSNIFF,
-      ETag: reply.etag,
-    };
+    const common = [
+      'Vary',
+      'Origin, Accept-Encoding',
+      'Content-Type',
+      'application/json; charset=utf-8',
+      'Cache-Control',
+      CONFIGURATION_CACHE,
+      'X-Content-Type-Options',
+      NOSNIFF,
+      'ETag',
+      reply.etag,
+    ];
     headers = {
-      identity: { ...common, 'Content-Length': reply.identity.length },
+      identity: [...common, 'Content-Length', String(reply.identity.length)],
       gzip:
         reply.gzip === undefined
           ? undefined
-          : { ...common, 'Content-Encoding': 'gzip', 'Content-Length': reply.gzip.length },
+          : [...common, 'Content-Encoding', 'gzip', 'Content-Length', String(reply.gzip.length)],
       notModified: common,
     };
     builtHeaders.set(reply, headers);
@@ -300,11 +310,8 @@ function replyHeaders(reply: BuiltReply): ReplyHeaders {
   return headers;
 }
 
-function withOrigin(
-  headers: Record<string, string | number>,
-  allowed: string | undefined,
-): Record<string, string | number> {
-  return allowed === undefined ? headers : { 'Access-Control-Allow-Origin': allowed, ...headers };
+function withOrigin(headers: HeaderList, allowed: string | undefined): HeaderList {
+  return allowed === undefined ? headers : ['Access-Control-Allow-Origin', allowed, ...headers];
 }
 
 const gzipAnswers = new Map<string, boolean>();

@@ -1,5 +1,4 @@
-import type { Server } from 'node:http';
-import { isIPv6 } from 'node:net';
+import { type Server, isIPv6 } from 'node:net';
 
 /**
  * Who a connection counts against: its IPv4 address, or the /64 network of its IPv6 address (one

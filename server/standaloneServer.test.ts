@@ -219,6 +219,34 @@ describe('limits', { timeout: 60_000 }, () => {
     expect(res.complete).toBe(false);
   });
 
+  it('cuts off a connection on which nothing moves, never one that trickles', async () => {
+    const server = await start({
+      idleTimeoutMs: 1500,
+      headersTimeoutMs: 600_000,
+      requestTimeoutMs: 600_000,
+      responseTimeoutMs: 600_000,
+    });
+    // Stalls once the kernel's buffers are full: nothing is read, nothing more goes out.
+    const stalled = await getBig(server);
+    const stalledClosed = new Promise((resolve) => stalled.on('close', resolve));
+    stalled.on('error', () => {});
+    const trickling = await openSocket(server.port);
+    const reply = untilClosed(trickling);
+    // A byte every 100 ms, for over three times the idle time.
+    const request = `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(10)}`;
+    for (const byte of request) {
+      trickling.write(byte);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    trickling.write('\r\nConnection: close\r\n\r\n');
+    expect(await reply).toMatch(/^HTTP\/1\.1 200 /);
+    const [cut] = await logged((record) => record.path === '/gifs/positive_99.gif');
+    expect(cut).toMatchObject({ status: 200, completed: false });
+    stalled.resume();
+    await stalledClosed;
+    expect(stalled.complete).toBe(false);
+  });
+
   it('drops connections over the limit and takes new ones once others have gone', async () => {
     const server = await start({ maxConnections: 2 });
     const request = 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';

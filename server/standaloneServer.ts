@@ -1,4 +1,4 @@
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import { IncomingMessage, type Server, ServerResponse, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createAppHandler } from './appFiles.ts';
 import { type ConfigHandlerOptions, createConfigHandler } from './configServer.ts';
@@ -52,17 +52,25 @@ export interface StandaloneServer {
   /** Ends in "/". */
   url: string;
   port: number;
-  server: Server;
+  server: Server<typeof IncomingMessage, typeof LoggedReply>;
   /** Stops taking connections and resolves once the requests in flight have been answered. */
   shutdown(): Promise<void>;
 }
 
 const LOGGED_PATH = 256;
 
-interface Waiting {
-  req: IncomingMessage;
-  res: ServerResponse;
-  path: string;
+/**
+ * A reply, with what its access line needs kept on it: one listener shared by every reply logs
+ * it, where a closure per request cost an allocation and a collection more.
+ */
+export class LoggedReply extends ServerResponse<IncomingMessage> {
+  /** Taken when the request came: a route may strip a mount path from its url. */
+  path = '';
+  started = 0;
+  /** The connection's count then, so that the line counts this reply's bytes alone. */
+  written = 0;
+  /** Gone from the connection once it has closed. */
+  remote: string | undefined = undefined;
 }
 
 /** Left in the socket's own buffer when a reply is handed over whole, and still not watched. */
@@ -82,24 +90,21 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
   const app = options.appDir === undefined ? undefined : createAppHandler(options.appDir, warn);
   const { gifs } = await handler.warmUp();
   let draining = false;
-  /** Requests being answered on each open connection: a drain closes those at 0 at once. */
-  const inFlight = new Map<Socket, number>();
+  const connections = new Map<Socket, Connection>();
   /**
    * When each reply that takes time must have ended, in the order they began: one sweep finds
    * the late ones (a timer per request cost more than the rest of its bookkeeping).
    */
   const deadlines = new Map<ServerResponse, number>();
-  const sweep = setInterval(
-    () => {
-      const now = performance.now();
-      for (const [res, deadline] of deadlines) {
-        if (deadline > now) break;
-        deadlines.delete(res);
-        res.destroy();
-      }
-    },
-    Math.min(1000, limits.responseTimeoutMs / 2),
-  );
+  const sweep = setInterval(() => {
+    const now = performance.now();
+    for (const [res, deadline] of deadlines) {
+      if (deadline > now) break;
+      deadlines.delete(res);
+      res.destroy();
+    }
+    if (limits.idleTimeoutMs > 0) cutStill(connections, now, limits.idleTimeoutMs);
+  }, sweepEvery(limits));
   sweep.unref();
 
   /** With the app: its files, the configuration under /api/ for it and at the root for phones. */
@@ -125,7 +130,8 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
     } else res.destroy();
   }
 
-  const admit = turnsOf<Waiting>(limits.requestsPerTurn, ({ req, res, path }) => {
+  const admit = turnsOf<LoggedReply>(limits.requestsPerTurn, (res) => {
+    const { req, path } = res;
     // Gone while it waited: the client left.
     if (res.destroyed) return;
     try {
@@ -141,8 +147,22 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
     }
   });
 
-  const server = createServer(
+  /** Once per reply, with `this` the reply: 'close' comes once, whatever ended it. */
+  function closed(this: LoggedReply): void {
+    deadlines.delete(this);
+    log(accessRecord(this));
+    const { socket } = this.req;
+    const connection = connections.get(socket);
+    // Absent: the connection closed first, and with it went its entry.
+    if (connection === undefined) return;
+    connection.requests -= 1;
+    // A reply under way when the drain began has gone out: its connection goes too.
+    if (draining && connection.requests === 0) socket.end();
+  }
+
+  const server = createServer<typeof IncomingMessage, typeof LoggedReply>(
     {
+      ServerResponse: LoggedReply,
       maxHeaderSize: limits.maxHeaderBytes,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -164,26 +184,16 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
         res.end();
         return;
       }
-      const started = performance.now();
-      // Taken now: the route may strip a mount path from it, and the connection's address is
-      // gone once it has closed.
+      res.started = performance.now();
       const url = req.url ?? '';
       const query = url.indexOf('?');
       const path = query === -1 ? url : url.slice(0, query);
-      const written = socket.bytesWritten;
-      const remote = socket.remoteAddress;
-      inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
-      // 'close' comes once: a listener that stays is cheaper than one that removes itself.
-      res.on('close', () => {
-        deadlines.delete(res);
-        log(accessRecord(req, res, path, started, written, remote));
-        const requests = inFlight.get(socket);
-        // Absent: the connection closed first, and with it went its entry.
-        if (requests === undefined) return;
-        inFlight.set(socket, requests - 1);
-        // A reply under way when the drain began has gone out: its connection goes too.
-        if (draining && requests === 1) socket.end();
-      });
+      res.path = path;
+      res.written = socket.bytesWritten;
+      res.remote = socket.remoteAddress;
+      const connection = connections.get(socket);
+      if (connection !== undefined) connection.requests += 1;
+      res.on('close', closed);
       if (draining) {
         res.setHeader('Connection', 'close');
         if (path === '/health' || (app !== undefined && path === '/api/health')) {
@@ -192,15 +202,21 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
           return;
         }
       }
-      admit({ req, res, path });
+      admit(res);
     },
   );
   // Node keeps only the first 2,000 headers and counts only their names and values: all of them
   // are needed to count the bytes that came.
   server.maxHeadersCount = 0;
   server.on('connection', (socket: Socket) => {
-    inFlight.set(socket, 0);
-    socket.once('close', () => inFlight.delete(socket));
+    connections.set(socket, {
+      requests: 0,
+      read: 0,
+      written: 0,
+      unsent: 0,
+      movedAt: performance.now(),
+    });
+    socket.once('close', () => connections.delete(socket));
   });
   capConnectionsPerClient(server, limits.maxConnectionsPerClient, (client) =>
     log({
@@ -212,7 +228,9 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
     }),
   );
   server.maxConnections = limits.maxConnections;
-  server.timeout = limits.idleTimeoutMs;
+  // Node's own idle time-out is armed again for every request and pushed back at every read and
+  // write of the connection; the sweep sees the same stillness once a second for all of them.
+  server.timeout = 0;
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
@@ -259,11 +277,51 @@ export async function startStandaloneServer(options: StandaloneOptions): Promise
         clearInterval(sweep);
         resolve();
       });
-      for (const [socket, requests] of inFlight) if (requests === 0) socket.destroy();
+      for (const [socket, { requests }] of connections) if (requests === 0) socket.destroy();
     });
     return closing;
   };
   return { url, port: address.port, server, shutdown };
+}
+
+/** What the server keeps of each open connection. */
+interface Connection {
+  /** Requests being answered on it: a drain closes those at 0 at once. */
+  requests: number;
+  /** Its counts at the last sweep that saw it move, and when that was. */
+  read: number;
+  written: number;
+  unsent: number;
+  movedAt: number;
+}
+
+/** Often enough that a time-out is kept to within a quarter of itself, and at most once a second. */
+function sweepEvery(limits: ServerLimits): number {
+  const idle = limits.idleTimeoutMs > 0 ? limits.idleTimeoutMs / 4 : Number.POSITIVE_INFINITY;
+  return Math.min(1000, limits.responseTimeoutMs / 2, idle);
+}
+
+/**
+ * Cuts the connections on which nothing has moved for `idleMs`: nothing read, nothing handed to
+ * be sent, and no write finished (what is still queued stays the same), as Node's own time-out
+ * counts them.
+ */
+function cutStill(connections: Map<Socket, Connection>, now: number, idleMs: number): void {
+  for (const [socket, connection] of connections) {
+    const read = socket.bytesRead;
+    const written = socket.bytesWritten;
+    const unsent = socket.writableLength;
+    if (
+      read !== connection.read ||
+      written !== connection.written ||
+      unsent !== connection.unsent
+    ) {
+      connection.read = read;
+      connection.written = written;
+      connection.unsent = unsent;
+      connection.movedAt = now;
+    } else if (now - connection.movedAt >= idleMs) socket.destroy();
+  }
 }
 
 /**
@@ -279,14 +337,8 @@ function headerBytes(req: IncomingMessage): number {
 }
 
 /** What was asked and how it went; never a header, so never the token. */
-function accessRecord(
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  started: number,
-  written: number,
-  remote: string | undefined,
-) {
+function accessRecord(res: LoggedReply) {
+  const { req, path } = res;
   return {
     level: 'info',
     event: 'request',
@@ -294,9 +346,9 @@ function accessRecord(
     path: path.length > LOGGED_PATH ? `${path.slice(0, LOGGED_PATH)}…` : path,
     status: res.statusCode,
     // Head and body as they went out (gzip where sent so), like a proxy's "bytes sent".
-    bytes: req.socket.bytesWritten - written,
-    ms: Math.round((performance.now() - started) * 100) / 100,
-    remote,
+    bytes: req.socket.bytesWritten - res.written,
+    ms: Math.round((performance.now() - res.started) * 100) / 100,
+    remote: res.remote,
     // The server wrote its whole reply: false when the client went away or was cut off first.
     completed: res.writableEnded,
   };
