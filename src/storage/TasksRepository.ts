@@ -42,6 +42,11 @@ export class TasksRepository {
     return this.database.observeTasks(taskType);
   }
 
+  /** Reads a list ahead of its screen, whose first render can then show it. */
+  readAheadTasks(taskType: TaskType): void {
+    this.database.readAheadTasks(taskType);
+  }
+
   observeTiersSettings(): Observable<TiersSetting[]> {
     return this.database.getTiersSettings().watch();
   }

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
-import { TaskTier, type TaskType } from '../../core/enums';
+import { TaskTier, TaskType } from '../../core/enums';
 import { preferences } from '../../platform/preferences';
 import {
   TasksSettingsCompanion,
@@ -79,6 +79,12 @@ export class TasksModel extends ChangeNotifier {
       },
       error: (error: unknown) => diagnosticLog.write(`Tier settings unreadable: ${String(error)}`),
     });
+  }
+
+  /** Reads both lists now, so that the one the player opens next is drawn with its rows. */
+  readAheadLists(): void {
+    for (const type of [TaskType.DEFAULT, TaskType.USER])
+      this._tasksRepository.readAheadTasks(type);
   }
 
   // Every delivery brings the current counts. The switches flipped here and not stored yet stay
