@@ -68,7 +68,14 @@ export default function BottlePage() {
   useScreenWakeLock();
 
   // The first task drawn comes up as fast as the later ones.
-  useEffect(() => afterNextPaint(warmTaskScreen), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        warmTaskScreen();
+        session.taskSelector.prepare();
+      }),
+    [session],
+  );
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 
