@@ -132,8 +132,8 @@ export class AppDatabase {
     return this.taskQueries.observeTasks(taskType);
   }
 
-  readAheadTasks(taskType: TaskType): void {
-    this.taskQueries.readAheadTasks(taskType);
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.taskQueries.readAheadTasks(taskType);
   }
 
   saveTask(task: TasksCompanion): Promise<number> {

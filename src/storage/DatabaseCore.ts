@@ -172,14 +172,16 @@ export class DatabaseCore {
    * about to open), so that the watch can deliver on subscribe, in the render that draws the
    * screen. It is forgotten as soon as a write to `readSet` commits, and a watch then reads anew;
    * a failed read is forgotten too, and the watch's own read reports the failure. Quiet, as a
-   * read nobody has asked for yet.
+   * read nobody has asked for yet. The returned function forgets it (the screen that would have
+   * needed it has gone).
    */
   readAhead<T>(
     key: string,
     readSet: readonly string[],
     read: (executor: Executor) => Promise<T>,
-  ): void {
-    if (this.ahead.has(key)) return;
+  ): () => void {
+    const present = this.ahead.get(key);
+    if (present !== undefined) return present.forget;
     const updates = new Subscription();
     const entry: ReadAhead = {
       result: undefined,
@@ -202,6 +204,7 @@ export class DatabaseCore {
       },
       () => entry.forget(),
     );
+    return entry.forget;
   }
 
   /** The read made ahead under `key`, if it has answered and nothing it read has changed since. */

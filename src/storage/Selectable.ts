@@ -32,9 +32,12 @@ export class Selectable<T> {
     return this.core.watch(this.readSet, () => this.get(), this.key);
   }
 
-  /** Reads now what a watch of the same read will deliver on subscribe (see `DatabaseCore`). */
-  readAhead(): void {
-    this.core.readAhead(this.key, this.readSet, async (db) =>
+  /**
+   * Reads now what a watch of the same read will deliver on subscribe (see `DatabaseCore`); the
+   * returned function forgets it.
+   */
+  readAhead(): () => void {
+    return this.core.readAhead(this.key, this.readSet, async (db) =>
       (await db.select(this.sql, this.params)).map(this.mapRow),
     );
   }

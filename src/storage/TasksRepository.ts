@@ -42,9 +42,9 @@ export class TasksRepository {
     return this.database.observeTasks(taskType);
   }
 
-  /** Reads a list ahead of its screen, whose first render can then show it. */
-  readAheadTasks(taskType: TaskType): void {
-    this.database.readAheadTasks(taskType);
+  /** Reads a list ahead of its screen, whose first render can then show it; undone by the result. */
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.database.readAheadTasks(taskType);
   }
 
   observeTiersSettings(): Observable<TiersSetting[]> {

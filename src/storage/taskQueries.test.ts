@@ -333,13 +333,19 @@ describe('the task lists', () => {
       first: ['kept'],
       fromAhead: false,
     },
+    {
+      written: 'nothing, the read forgotten by its screen',
+      write: async (_db: AppDatabase, forget: () => void) => forget(),
+      first: ['kept'],
+      fromAhead: false,
+    },
   ])(
     'a list read ahead with $written written since: delivered on subscribe only while fresh',
     async ({ write, first, fromAhead }) => {
       const { db } = await openDatabase();
       await db.saveTask(task('kept', TaskType.USER, NOW - 1000));
-      db.readAheadTasks(TaskType.USER);
-      await write(db);
+      const forget = db.readAheadTasks(TaskType.USER);
+      await write(db, forget);
       // Every unit issued before this one has answered.
       await db.rawSelect('SELECT 1');
 

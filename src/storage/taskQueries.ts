@@ -141,8 +141,8 @@ export class TaskQueries {
   }
 
   /** Reads the list now, for the `observeTasks` of the screen about to open it. */
-  readAheadTasks(taskType: TaskType): void {
-    this.tasksOf(taskType).readAhead();
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.tasksOf(taskType).readAhead();
   }
 
   saveTask(task: TasksCompanion): Promise<number> {

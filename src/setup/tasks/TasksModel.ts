@@ -38,6 +38,7 @@ export class TasksModel extends ChangeNotifier {
   private readonly _unsaved = new Map<TaskType, boolean>();
   private readonly _unsavedTiers = new Map<TaskTier, boolean>();
   private _adultsConfirmed: Promise<boolean> | undefined;
+  private readonly _forgetReadsAhead: (() => void)[] = [];
 
   constructor(private readonly _tasksRepository: TasksRepository = locator.get(TasksRepository)) {
     super();
@@ -185,6 +186,7 @@ export class TasksModel extends ChangeNotifier {
 
   /** Stops following the database; nothing is saved here. */
   override dispose(): void {
+    for (const forget of this._forgetReadsAhead.splice(0)) forget();
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     this._tiersSubscription?.unsubscribe();
