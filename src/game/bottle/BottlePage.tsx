@@ -68,14 +68,7 @@ export default function BottlePage() {
   useScreenWakeLock();
 
   // The first task drawn comes up as fast as the later ones.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        warmTaskScreen();
-        session.taskSelector.prepare();
-      }),
-    [session],
-  );
+  useEffect(() => afterNextPaint(warmTaskScreen), []);
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 

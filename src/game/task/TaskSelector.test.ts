@@ -172,32 +172,6 @@ describe('TaskSelector.hasTasksToPlay', () => {
   });
 });
 
-describe('TaskSelector.prepare', () => {
-  it('reads the lists ahead: the first draw reads nothing, and only the draw counts as one', async () => {
-    await addTasks(TaskType.DEFAULT, 2);
-    const game = newSelector();
-    game.prepare();
-    await database.rawSelect('SELECT 1');
-    expect(game.hasTasksToPlay()).toBe(false);
-    const before = database.unitsIssued;
-    const drawn = await game.drawATask();
-    expect(drawn.task).not.toBeNull();
-    expect(database.unitsIssued).toBe(before);
-    expect(game.hasTasksToPlay()).toBe(true);
-  });
-
-  it('a draw while the lists are being read waits for that read instead of making its own', async () => {
-    await addTasks(TaskType.DEFAULT, 2);
-    const game = newSelector();
-    const before = database.unitsIssued;
-    game.prepare();
-    const drawn = await game.drawATask();
-    expect(drawn.task).not.toBeNull();
-    // The read, then the watch that follows the lists from then on.
-    expect(database.unitsIssued - before).toBe(2);
-  });
-});
-
 describe('TaskSelector.reset', () => {
   it('empties the drawn ids and makes every task drawable again', async () => {
     const ids = await addTasks(TaskType.DEFAULT, 3);

@@ -18,10 +18,6 @@ export class TaskSelector {
   private allTasks: Task[] = [];
   private tasksToPlay: Task[] = [];
   private subscription: Subscription | undefined;
-  private loading: Promise<void> | undefined;
-  /** Whether a draw (or a count of what is left) has asked for the lists yet. */
-  private asked = false;
-  private disposed = false;
 
   constructor(
     /** The ids drawn so far; the session manager stores it with the session. */
@@ -36,7 +32,6 @@ export class TaskSelector {
    * kind with nothing left draws nothing; the game has no more tasks only when neither has any.
    */
   async drawATask(kind?: TaskSpecificType, players?: number): Promise<DrawTaskResult> {
-    this.asked = true;
     await this._load();
     const hasAnyTask = this.allTasks.length > 0;
     const playable = this._playable(players);
@@ -84,46 +79,27 @@ export class TaskSelector {
    * if need be).
    */
   async remaining(players?: number): Promise<Readonly<Record<TaskSpecificType, number>>> {
-    this.asked = true;
     await this._load();
     const left = { [TaskSpecificType.CHALLENGE]: 0, [TaskSpecificType.QUESTION]: 0 };
     for (const task of this._playable(players)) left[task.taskSpecificType] += 1;
     return left;
   }
 
-  /**
-   * Reads the lists now, while the bottle is looked at, so that the first draw's screen has its
-   * card in the frame that answers the tap instead of after a read of every enabled task. A read
-   * that fails here is made again by the draw, which reports it.
-   */
-  prepare(): void {
-    this._load().catch(() => undefined);
+  private async _load(): Promise<void> {
+    if (this.allTasks.length === 0) {
+      this._setTasks(await this.database.getEnabledTasks().get());
+      // From now on the candidates follow the database, so tasks added, edited or switched on
+      // from the game's task screens take part in the next draw.
+      this.subscription ??= this.database
+        .getEnabledTasks()
+        .watch()
+        .subscribe((tasks) => this._setTasks(tasks ?? []));
+    }
   }
 
-  private _load(): Promise<void> {
-    if (this.allTasks.length > 0) return Promise.resolve();
-    // One read at a time: a draw that comes while the lists are being prepared waits for them.
-    this.loading ??= this._read().finally(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
-  }
-
-  private async _read(): Promise<void> {
-    this._setTasks(await this.database.getEnabledTasks().get());
-    // A game left while its lists were being read follows nothing.
-    if (this.disposed) return;
-    // From now on the candidates follow the database, so tasks added, edited or switched on
-    // from the game's task screens take part in the next draw.
-    this.subscription ??= this.database
-      .getEnabledTasks()
-      .watch()
-      .subscribe((tasks) => this._setTasks(tasks ?? []));
-  }
-
-  /** False before the first draw, even when the lists were prepared: the draw fills them. */
+  /** False before the first draw: the lists are filled by it. */
   hasTasksToPlay(): boolean {
-    return this.asked && this.tasksToPlay.length > 0;
+    return this.tasksToPlay.length > 0;
   }
 
   /** The same game over: every task of the enabled lists can be drawn again. */
@@ -135,7 +111,6 @@ export class TaskSelector {
 
   /** Stops following the database; the selector of a finished game needs no more updates. */
   dispose(): void {
-    this.disposed = true;
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }
