@@ -16,7 +16,12 @@ const pages: Record<string, LazyScreen> = {
   [RouteNames.tasksList]: lazyScreen(() => import('../setup/tasks/TasksListPage')),
   [RouteNames.selectTask]: lazyScreen(() => import('../game/task/SelectTaskPage')),
   [RouteNames.scores]: lazyScreen(() => import('../game/score/ScoresPage')),
-  [RouteNames.rules]: lazyScreen(() => import('../setup/rules/RulesPage')),
+  [RouteNames.rules]: lazyScreen(() =>
+    import('../setup/rules/RulesPage').then((module) => {
+      module.loadRulesFonts();
+      return module;
+    }),
+  ),
 };
 
 function pageNamed(name: string): LazyScreen | undefined {

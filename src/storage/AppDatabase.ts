@@ -132,6 +132,10 @@ export class AppDatabase {
     return this.taskQueries.observeTasks(taskType);
   }
 
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.taskQueries.readAheadTasks(taskType);
+  }
+
   saveTask(task: TasksCompanion): Promise<number> {
     return this.taskQueries.saveTask(task);
   }

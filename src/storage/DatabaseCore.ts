@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { migrate } from './migrations';
 import {
   DatabaseLockedError,
@@ -21,6 +21,12 @@ export interface Executor {
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
 }
 
+interface ReadAhead {
+  result: unknown;
+  settled: boolean;
+  forget: () => void;
+}
+
 /**
  * The one connection of the app: opened on the first statement, upgraded before that statement
  * runs, and used by one unit of work at a time, in the order they were issued.
@@ -32,6 +38,8 @@ export class DatabaseCore {
   private readonly tableUpdates = new Subject<ReadonlySet<string>>();
   private readonly lockedSubject = new Subject<DatabaseLockedError>();
   private readonly unreadableSubject = new Subject<DatabaseUnreadableError>();
+  /** Reads made ahead of a screen that will watch them, by the read's key; see `readAhead`. */
+  private readonly ahead = new Map<string, ReadAhead>();
 
   /** Emits when the file could not be opened because another tab or window holds it. */
   readonly locked$: Observable<DatabaseLockedError> = this.lockedSubject.asObservable();
@@ -159,8 +167,59 @@ export class DatabaseCore {
     this.announce(touched);
   }
 
-  /** Delivers the query's result on subscribe and again after every committed write to `readSet`. */
-  watch<T>(readSet: readonly string[], query: () => Promise<T>): Observable<T> {
+  /**
+   * Starts a read that a watch of the same `key` is expected to make soon (the screen a tap is
+   * about to open), so that the watch can deliver on subscribe, in the render that draws the
+   * screen. It is forgotten as soon as a write to `readSet` commits, and a watch then reads anew;
+   * a failed read is forgotten too, and the watch's own read reports the failure. Quiet, as a
+   * read nobody has asked for yet. The returned function forgets it (the screen that would have
+   * needed it has gone).
+   */
+  readAhead<T>(
+    key: string,
+    readSet: readonly string[],
+    read: (executor: Executor) => Promise<T>,
+  ): () => void {
+    const present = this.ahead.get(key);
+    if (present !== undefined) return present.forget;
+    const updates = new Subscription();
+    const entry: ReadAhead = {
+      result: undefined,
+      settled: false,
+      forget: () => {
+        updates.unsubscribe();
+        if (this.ahead.get(key) === entry) this.ahead.delete(key);
+      },
+    };
+    updates.add(
+      this.tableUpdates.subscribe((tables) => {
+        if (readSet.some((name) => tables.has(name))) entry.forget();
+      }),
+    );
+    this.ahead.set(key, entry);
+    this.run(read, [], { quiet: true }).then(
+      (value) => {
+        entry.result = value;
+        entry.settled = true;
+      },
+      () => entry.forget(),
+    );
+    return entry.forget;
+  }
+
+  /** The read made ahead under `key`, if it has answered and nothing it read has changed since. */
+  private takeAhead(key: string): { value: unknown } | undefined {
+    const entry = this.ahead.get(key);
+    if (entry === undefined || !entry.settled) return undefined;
+    entry.forget();
+    return { value: entry.result };
+  }
+
+  /**
+   * Delivers the query's result on subscribe and again after every committed write to `readSet`.
+   * With a `key`, a fresh read made ahead under it is delivered at once, during the subscribe.
+   */
+  watch<T>(readSet: readonly string[], query: () => Promise<T>, key?: string): Observable<T> {
     return new Observable<T>((subscriber) => {
       let closed = false;
       // Runs follow one another, so the deliveries come in the order of the writes.
@@ -179,7 +238,11 @@ export class DatabaseCore {
       const updates = this.tableUpdates.subscribe((tables) => {
         if (readSet.some((name) => tables.has(name))) run();
       });
-      run();
+      const ahead = key === undefined ? undefined : this.takeAhead(key);
+      // The read ahead stood for a result of this very query, and no write to what it read has
+      // committed since; a write still running announces itself when it commits, and runs again.
+      if (ahead === undefined) run();
+      else subscriber.next(ahead.value as T);
       return () => {
         closed = true;
         updates.unsubscribe();
@@ -196,7 +259,13 @@ export class DatabaseCore {
     await open?.close();
   }
 
+  private forgetReadsAhead(): void {
+    // Each forgets itself, which the map's iteration allows.
+    for (const entry of this.ahead.values()) entry.forget();
+  }
+
   async close(): Promise<void> {
+    this.forgetReadsAhead();
     await this.enqueue(() => this.closeConnection());
   }
 
@@ -222,6 +291,8 @@ export class DatabaseCore {
   async startAfresh(): Promise<string | null> {
     const setAside = this.setAside;
     if (setAside === undefined) throw new Error('This database cannot be kept aside');
+    // What was read ahead came from the file set aside.
+    this.forgetReadsAhead();
     return this.enqueue(async () => {
       // A damaged file may refuse even to close; it is set aside all the same.
       await this.closeConnection().catch(() => undefined);

@@ -23,7 +23,22 @@ export class Selectable<T> {
     return rows[0] ?? null;
   }
 
+  /** What tells this read from every other: its statement and its values. */
+  private get key(): string {
+    return `${this.sql}\n${JSON.stringify(this.params ?? null)}`;
+  }
+
   watch(): Observable<T[]> {
-    return this.core.watch(this.readSet, () => this.get());
+    return this.core.watch(this.readSet, () => this.get(), this.key);
+  }
+
+  /**
+   * Reads now what a watch of the same read will deliver on subscribe (see `DatabaseCore`); the
+   * returned function forgets it.
+   */
+  readAhead(): () => void {
+    return this.core.readAhead(this.key, this.readSet, async (db) =>
+      (await db.select(this.sql, this.params)).map(this.mapRow),
+    );
   }
 }

@@ -42,6 +42,11 @@ export class TasksRepository {
     return this.database.observeTasks(taskType);
   }
 
+  /** Reads a list ahead of its screen, whose first render can then show it; undone by the result. */
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.database.readAheadTasks(taskType);
+  }
+
   observeTiersSettings(): Observable<TiersSetting[]> {
     return this.database.getTiersSettings().watch();
   }

@@ -319,6 +319,53 @@ describe('the task lists', () => {
     tasks.stop();
   });
 
+  it.each([
+    { written: 'nothing', write: async () => undefined, first: ['kept'], fromAhead: true },
+    {
+      written: 'a task of the list',
+      write: (db: AppDatabase) => db.saveTask(task('added', TaskType.USER, NOW)),
+      first: ['added', 'kept'],
+      fromAhead: false,
+    },
+    {
+      written: 'a task of the other list',
+      write: (db: AppDatabase) => db.saveTask(task('other', TaskType.DEFAULT, NOW)),
+      first: ['kept'],
+      fromAhead: false,
+    },
+    {
+      written: 'nothing, the read forgotten by its screen',
+      write: async (_db: AppDatabase, forget: () => void) => forget(),
+      first: ['kept'],
+      fromAhead: false,
+    },
+  ])(
+    'a list read ahead with $written written since: delivered on subscribe only while fresh',
+    async ({ write, first, fromAhead }) => {
+      const { db } = await openDatabase();
+      await db.saveTask(task('kept', TaskType.USER, NOW - 1000));
+      const forget = db.readAheadTasks(TaskType.USER);
+      await write(db, forget);
+      // Every unit issued before this one has answered.
+      await db.rawSelect('SELECT 1');
+
+      const before = db.unitsIssued;
+      const tasks = deliveries(db.observeTasks(TaskType.USER));
+      // Taken in the subscribe itself, with no statement of its own.
+      expect(tasks.values.length === 1 && db.unitsIssued === before).toBe(fromAhead);
+      expect((await tasks.delivery(1)).map((t: Task) => t.task)).toEqual(first);
+
+      // Taken once: what is written later is delivered as to any watch.
+      await db.saveTask(task('later', TaskType.USER, NOW + 1000));
+      expect((await tasks.delivery(2)).map((t: Task) => t.task)).toEqual(['later', ...first]);
+      tasks.stop();
+      const again = deliveries(db.observeTasks(TaskType.USER));
+      expect(again.values).toEqual([]);
+      expect((await again.delivery(1)).map((t: Task) => t.task)).toEqual(['later', ...first]);
+      again.stop();
+    },
+  );
+
   it('updateTask writes every field but the id, and yields false for an unknown id', async () => {
     const { db } = await openDatabase();
     const id = await db.saveTask(task('before', TaskType.USER, NOW - 1));

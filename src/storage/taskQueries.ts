@@ -126,14 +126,23 @@ export class TaskQueries {
     }));
   }
 
-  observeTasks(taskType: TaskType): Observable<Task[]> {
+  private tasksOf(taskType: TaskType): Selectable<Task> {
     return new Selectable(
       this.core,
       ['tasks'],
       'SELECT * FROM tasks WHERE task_type = ? ORDER BY modification_date DESC',
       [taskType],
       readTask,
-    ).watch();
+    );
+  }
+
+  observeTasks(taskType: TaskType): Observable<Task[]> {
+    return this.tasksOf(taskType).watch();
+  }
+
+  /** Reads the list now, for the `observeTasks` of the screen about to open it. */
+  readAheadTasks(taskType: TaskType): () => void {
+    return this.tasksOf(taskType).readAhead();
   }
 
   saveTask(task: TasksCompanion): Promise<number> {

@@ -48,6 +48,32 @@ test.describe('the start screen', () => {
     await expect(page.getByTestId('start-game-dialog')).toHaveCount(0);
   });
 
+  test('the weight the rules are set in is loaded before they are opened, in the faces the start screen drew', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => `${face.weight} ${face.unicodeRange}`),
+      );
+    await expect
+      .poll(async () => (await faces()).filter((face) => face.startsWith('500 ')))
+      .not.toEqual([]);
+    const ranges = (weight: string, loaded: string[]) =>
+      loaded
+        .filter((face) => face.startsWith(`${weight} `))
+        .map((face) => face.slice(4))
+        .sort();
+    const before = await faces();
+    expect(ranges('500', before)).toEqual(ranges('400', before));
+
+    await new StartScreen(page).rulesButton.tap();
+    await expect(page.getByTestId('rules-text')).toBeVisible();
+    expect((await faces()).sort()).toEqual(before.sort());
+  });
+
   test('a stored game is offered: dismissing keeps it, a new game deletes it before the list opens', async ({
     page,
   }) => {

@@ -207,6 +207,29 @@ test.describe('task list and editor', () => {
   });
 });
 
+test('a long list opens with every task, newest first, including those written after the settings were shown', async ({
+  page,
+}) => {
+  await openApp(page);
+  const db = new TasksDatabaseHook(page);
+  const older = Array.from({ length: 120 }, (_, index) => `Task number ${index + 1}`);
+  await db.addTasks('default', older);
+  await db.setSwitches(true, false);
+  const settings = new TasksSettingsScreen(page);
+  await settings.open();
+  await expect(settings.row('default')).toHaveText(/\(120\)/);
+  // Written while the settings screen is shown, after its lists may have been read.
+  await db.addTasks('default', ['The newest question'], QUESTION);
+
+  const list = await settings.openList('default');
+  await expect(list.rows).toHaveCount(121);
+  expect(await list.texts()).toEqual(['The newest question', ...older.toReversed()]);
+  await expect(list.rows.first().getByTestId('task-badge-question')).toBeVisible();
+  await expect(list.root.getByTestId('task-badge-challenge')).toHaveCount(120);
+  await list.rows.last().scrollIntoViewIfNeeded();
+  await expect(list.rows.last()).toHaveText('Task number 1');
+});
+
 test('from the empty-list notice of a draw: switching a list with tasks on lets the draw find them', async ({
   page,
 }) => {

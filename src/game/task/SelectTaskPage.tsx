@@ -16,7 +16,6 @@ import { createRandom } from '../../core/random';
 import { useModel } from '../../core/useModel';
 import { GifType, PlayerSex, TaskSpecificType } from '../../core/enums';
 import type { GifDbModelData, Task } from '../../storage/records';
-import { assetUrl } from '../../core/assets';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { CancelButtonWidget } from '../../widgets/cancel/CancelButtonWidget';
 import { PlayerScoreWidget } from '../../widgets/player/PlayerScoreWidget';
@@ -25,13 +24,7 @@ import type { SelectTaskPageArguments } from './SelectTaskPageArguments';
 import styles from './SelectTaskPage.module.css';
 import { TaskCardTools } from './TaskCardTools';
 import { TaskDecision } from './TaskDecision';
-import { emblemUrl } from './taskScreenWarmup';
-
-/** Our own pictures, for when no GIF of the kind is stored or it cannot be loaded. */
-const OWN_REACTION: Readonly<Record<GifType, string>> = {
-  [GifType.positive]: 'assets/images/reaction_positive.png',
-  [GifType.negative]: 'assets/images/reaction_negative.png',
-};
+import { emblemUrl, ownReactionUrl } from './taskScreenWarmup';
 
 /** A few pieces of confetti thrown from the result's title when a task is won. */
 const CONFETTI_PIECES = 18;
@@ -76,7 +69,7 @@ function ReactionPicture({
   );
   const [failed, setFailed] = useState<string>();
   const [loaded, setLoaded] = useState<{ src: string; ratio: number }>();
-  const own = assetUrl(OWN_REACTION[type]);
+  const own = ownReactionUrl(type);
   const src = chosen === undefined || failed === chosen ? own : chosen;
   const ready = gifs !== undefined && loaded?.src === src;
   return (

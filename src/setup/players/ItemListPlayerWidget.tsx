@@ -1,5 +1,5 @@
 import { PlayerPicture } from '../../game/player/PlayerPicture';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Subject, debounceTime } from 'rxjs';
 import { useTranslate } from '../../core/localization/LocalizationProvider';
 import { PlayerSex } from '../../core/enums';
@@ -42,7 +42,7 @@ interface Props {
 }
 
 /** One row of the players list: picture, name field, sex switch and remove button. */
-export function ItemListPlayerWidget(props: Props) {
+export const ItemListPlayerWidget = memo(function ItemListPlayerWidget(props: Props) {
   const { player, onSexChanged, onRemove, onPictureTap, canRemove, index } = props;
   const translate = useTranslate();
   // The debounce reports to the row's player as it is when the text settles, not when typed.
@@ -127,4 +127,4 @@ export function ItemListPlayerWidget(props: Props) {
       </button>
     </li>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { useBack, usePreloadNext, useStillShown } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { useModel } from '../../core/useModel';
 import { MainButtonWidget } from '../../widgets/button/MainButtonWidget';
@@ -8,6 +8,7 @@ import { FooterWidget } from '../../widgets/footer/FooterWidget';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
 import { changeAvatar } from '../avatar/ChangeAvatarDialog';
 import type { Player } from '../../domain/Player';
+import type { PlayerSex } from '../../core/enums';
 import { ItemListPlayerWidget } from './ItemListPlayerWidget';
 import styles from './PlayersListPage.module.css';
 import { PlayersListModel } from './PlayersListModel';
@@ -39,20 +40,45 @@ export default function PlayersListPage() {
   // The text in each name field as typed, ahead of the debounce: PLAY and the avatar dialog take
   // the name the field shows, even when it was typed a moment before the press.
   const typed = useRef(new Map<number, string>());
-  const takeTypedNicks = () => {
+  const takeTypedNicks = useCallback(() => {
     for (const [id, nick] of typed.current) {
       const player = model.players.find((other) => other.id === id);
       if (player !== undefined && player.nick !== nick) model.updatePlayer(player, { nick });
     }
     typed.current.clear();
-  };
+  }, [model]);
 
-  const openAvatar = async (row: Player) => {
-    takeTypedNicks();
-    const player = model.players.find((other) => other.id === row.id) ?? row;
-    const changed = await changeAvatar(player);
-    if (changed !== undefined) model.updatePlayer(changed);
-  };
+  // The rows' handlers stay the same from render to render, so that adding a player draws the
+  // new row alone instead of every row again.
+  const onPictureTap = useCallback(
+    (row: Player) => {
+      takeTypedNicks();
+      const player = model.players.find((other) => other.id === row.id) ?? row;
+      void changeAvatar(player).then((changed) => {
+        if (changed !== undefined) model.updatePlayer(changed);
+      });
+    },
+    [model, takeTypedNicks],
+  );
+  const onNickChanged = useCallback(
+    (row: Player, nick: string) => model.updatePlayer(row, { nick }),
+    [model],
+  );
+  const onNickTyped = useCallback(
+    (row: Player, nick: string) => void typed.current.set(row.id, nick),
+    [],
+  );
+  const onSexChanged = useCallback(
+    (row: Player, sex: PlayerSex) => model.updatePlayer(row, { sex }),
+    [model],
+  );
+  const onRemove = useCallback(
+    (row: Player) => {
+      model.removePlayer(row);
+      if (!model.players.some((other) => other.id === row.id)) typed.current.delete(row.id);
+    },
+    [model],
+  );
 
   // A stored game is never overwritten: the start model asks the database first and offers one.
   const stillShown = useStillShown();
@@ -73,16 +99,11 @@ export default function PlayersListPage() {
               player={player}
               index={index}
               canRemove={model.canRemovePlayer}
-              onNickChanged={(row, nick) => model.updatePlayer(row, { nick })}
-              onNickTyped={(row, nick) => typed.current.set(row.id, nick)}
-              onSexChanged={(row, sex) => model.updatePlayer(row, { sex })}
-              onRemove={(row) => {
-                model.removePlayer(row);
-                if (!model.players.some((other) => other.id === row.id)) {
-                  typed.current.delete(row.id);
-                }
-              }}
-              onPictureTap={(row) => void openAvatar(row)}
+              onNickChanged={onNickChanged}
+              onNickTyped={onNickTyped}
+              onSexChanged={onSexChanged}
+              onRemove={onRemove}
+              onPictureTap={onPictureTap}
             />
           ))}
         </ul>

@@ -1,3 +1,4 @@
+import { loadFontWeights } from '../../core/fonts';
 import { useBack } from '../../core/navigation/RouteContext';
 import { useL10n } from '../../core/localization/LocalizationProvider';
 import { AppTopBarWidget } from '../../widgets/topbar/AppTopBarWidget';
@@ -5,6 +6,14 @@ import styles from './RulesPage.module.css';
 import { getFormatedText } from './RulesText';
 
 const NUMBERED = /^(\d+)\.\s(.*)$/;
+
+/**
+ * The rules (and the players list after them) are set in a weight the start screen has no text
+ * in: loaded with this screen's code, ahead of its first push.
+ */
+export function loadRulesFonts(): void {
+  loadFontWeights(['500']);
+}
 
 /** The rules of the game in the current language. */
 export default function RulesPage() {

@@ -1,5 +1,14 @@
 import { isApplePlatform } from '../../platform/device';
-import { useRef, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
+import { afterNextPaint } from '../../core/afterPaint';
 import { chooseFile } from '../../platform/filePicker';
 import type { AppLocalizations } from '../../core/localization/AppLocalizations';
 import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
@@ -7,7 +16,7 @@ import { TaskTypeExtension } from '../../core/localization/extensions';
 import { useBack, useRouteArgument, useSettleTouches } from '../../core/navigation/RouteContext';
 import { assetUrl } from '../../core/assets';
 import { useModel } from '../../core/useModel';
-import { TaskType } from '../../core/enums';
+import { TaskSpecificType, TaskType } from '../../core/enums';
 import type { Task } from '../../storage/records';
 import { MainButtonStyle, MainButtonWidget } from '../../widgets/button/MainButtonWidget';
 import { FooterWidget } from '../../widgets/footer/FooterWidget';
@@ -21,17 +30,54 @@ import { TASK_FILE_TYPE, TaskFileProblem } from './taskFile';
 import { TasksListModel, type ImportReport } from './TasksListModel';
 import styles from './TasksListPage.module.css';
 
-function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
+/**
+ * The kinds' medallions as the list's own properties: a row paints its badge from them, so that
+ * a list of hundreds of rows starts no image load of its own for each.
+ */
+const badgePictures = {
+  '--badge-challenge': `url("${assetUrl(kindEmblems[TaskSpecificType.CHALLENGE])}")`,
+  '--badge-question': `url("${assetUrl(kindEmblems[TaskSpecificType.QUESTION])}")`,
+} as CSSProperties;
+
+const badgeLooks: Readonly<Record<TaskSpecificType, string>> = {
+  [TaskSpecificType.CHALLENGE]: styles.challenge,
+  [TaskSpecificType.QUESTION]: styles.question,
+};
+
+/** Rows drawn in the frame that opens a list: more than a screenful. */
+const FIRST_ROWS = 12;
+/** Rows added in each frame after that, so that no single frame draws a long list. */
+const ROWS_PER_FRAME = 40;
+
+/**
+ * How many rows to draw: a screenful in the frame that opens the list, then more after each
+ * paint until all of them are there; once they have been, all of them always.
+ */
+function useRowsDrawn(total: number, loaded: boolean): number {
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    // Until the rows are in, the frame that draws them is still to come.
+    if (!loaded || limit === Number.POSITIVE_INFINITY) return;
+    const next = limit + ROWS_PER_FRAME;
+    return afterNextPaint(() => setLimit(next >= total ? Number.POSITIVE_INFINITY : next));
+  }, [limit, total, loaded]);
+  return Math.min(limit, total);
+}
+
+const TaskRow = memo(function TaskRow({
+  task,
+  onTap,
+}: {
+  task: Task;
+  onTap?: (task: Task) => void;
+}) {
   const translate = useTranslate();
   const text = (
     <>
-      <img
-        className={styles.badge}
-        src={assetUrl(kindEmblems[task.taskSpecificType])}
-        alt={translate(kindNames[task.taskSpecificType])}
-        width={36}
-        height={36}
-        draggable={false}
+      <span
+        className={`${styles.badge} ${badgeLooks[task.taskSpecificType]}`}
+        role="img"
+        aria-label={translate(kindNames[task.taskSpecificType])}
         data-testid={`task-badge-${kindTestName(task.taskSpecificType)}`}
       />
       <span className={styles.text} dir="auto" data-testid="task-text">
@@ -49,7 +95,7 @@ function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onTap();
+      onTap(task);
     }
   };
   return (
@@ -57,7 +103,7 @@ function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
       role="button"
       tabIndex={0}
       className={`${styles.row} ${styles.tappable}`}
-      onClick={onTap}
+      onClick={() => onTap(task)}
       onKeyDown={onKeyDown}
       data-testid="task-row"
       data-task-id={task.id}
@@ -65,7 +111,7 @@ function TaskRow({ task, onTap }: { task: Task; onTap?: () => void }) {
       {text}
     </div>
   );
-}
+});
 
 const problemKeys = {
   [TaskFileProblem.TOO_LARGE]: 'taskFileTooLarge',
@@ -111,9 +157,11 @@ export default function TasksListPage() {
   const settleTouches = useSettleTouches();
 
   // The list follows the database, so the dialog's outcome needs no handling here.
-  const createOrUpdateTask = ({ task }: { task?: Task } = {}) => {
-    void showTaskDialog(new TaskArgument(task, taskType));
-  };
+  const createOrUpdateTask = useCallback(
+    (task?: Task) => void showTaskDialog(new TaskArgument(task, taskType)),
+    [taskType],
+  );
+  const drawn = useRowsDrawn(model.tasks.length, model.loaded);
 
   const importTasks = async () => {
     if (model.busy) return;
@@ -162,13 +210,9 @@ export default function TasksListPage() {
         testId="tasks-list"
         platformIndicator={isApplePlatform()}
       >
-        <div className={styles.list}>
-          {model.tasks.map((task) => (
-            <TaskRow
-              key={task.id}
-              task={task}
-              onTap={editable ? () => createOrUpdateTask({ task }) : undefined}
-            />
+        <div className={styles.list} style={badgePictures}>
+          {model.tasks.slice(0, drawn).map((task) => (
+            <TaskRow key={task.id} task={task} onTap={editable ? createOrUpdateTask : undefined} />
           ))}
           {editable && model.loaded && model.tasks.length === 0 ? <EmptyOwnList /> : null}
         </div>

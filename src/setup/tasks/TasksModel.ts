@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { locator } from '../../core/locator';
 import { diagnosticLog } from '../../core/log';
 import type { GetTaskTypeCountResult } from '../../storage/AppDatabase';
-import { TaskTier, type TaskType } from '../../core/enums';
+import { TaskTier, TaskType } from '../../core/enums';
 import { preferences } from '../../platform/preferences';
 import {
   TasksSettingsCompanion,
@@ -38,6 +38,7 @@ export class TasksModel extends ChangeNotifier {
   private readonly _unsaved = new Map<TaskType, boolean>();
   private readonly _unsavedTiers = new Map<TaskTier, boolean>();
   private _adultsConfirmed: Promise<boolean> | undefined;
+  private readonly _forgetReadsAhead: (() => void)[] = [];
 
   constructor(private readonly _tasksRepository: TasksRepository = locator.get(TasksRepository)) {
     super();
@@ -79,6 +80,12 @@ export class TasksModel extends ChangeNotifier {
       },
       error: (error: unknown) => diagnosticLog.write(`Tier settings unreadable: ${String(error)}`),
     });
+  }
+
+  /** Reads both lists now, so that the one the player opens next is drawn with its rows. */
+  readAheadLists(): void {
+    for (const type of [TaskType.DEFAULT, TaskType.USER])
+      this._tasksRepository.readAheadTasks(type);
   }
 
   // Every delivery brings the current counts. The switches flipped here and not stored yet stay
@@ -179,6 +186,7 @@ export class TasksModel extends ChangeNotifier {
 
   /** Stops following the database; nothing is saved here. */
   override dispose(): void {
+    for (const forget of this._forgetReadsAhead.splice(0)) forget();
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     this._tiersSubscription?.unsubscribe();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useL10n, useTranslate } from '../../core/localization/LocalizationProvider';
 import { TaskTypeExtension } from '../../core/localization/extensions';
+import { afterNextPaint } from '../../core/afterPaint';
 import { diagnosticLog } from '../../core/log';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useBack, usePopGuard, usePreloadNext } from '../../core/navigation/RouteContext';
@@ -127,6 +128,13 @@ export default function TasksPage() {
   const model = useModel(() => new TasksModel());
   useEffect(() => model.load(), [model]);
   usePreloadNext(RouteNames.tasksList);
+  // Read while this screen is looked at, so that a list opens with its rows in its first frame;
+  // once this screen's own switches are drawn, so that their frame does not wait for the rows.
+  const switchesShown = model.tiers.length > 0;
+  useEffect(
+    () => (switchesShown ? afterNextPaint(() => model.readAheadLists()) : undefined),
+    [model, switchesShown],
+  );
 
   const switchTier = async (tier: TaskTier) => {
     const outcome = await model.updateTierEnabled(tier);
