@@ -1,3 +1,4 @@
+import { loadFontWeights } from '../core/fonts';
 import { diagnosticLog } from '../core/log';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { RouteNames } from '../core/navigation/routeNames';
@@ -38,6 +39,8 @@ export function loadBesideStartScreen(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       AppNavigator.provideInstance().preload(RouteNames.playersList);
+      // The weight the players list and the rules are set in, which the start screen is not.
+      loadFontWeights(['500']);
       import('../game/dialogs/StartGameDialog').catch(() => undefined);
       import('../platform/orientation')
         .then(({ lockPortrait }) => lockPortrait())
