@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { builtPageTransform } from './builtPage.ts';
 // The one source file of the app that this plugin names.
 import { earlyStartScript } from '../src/app/earlyStart.ts';
 
@@ -42,41 +43,27 @@ function contentSecurityPolicy(configBaseUrl: string | undefined, scriptHashes: 
  * are never allowed inline as such.
  */
 export function contentSecurityPolicyMeta(configBaseUrl: string | undefined): Plugin {
-  let base = '/';
-  return {
-    name: 'quillbarrow-content-security-policy',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (!context.path.endsWith('/index.html')) return html;
-        const workerFile = Object.keys(context.bundle ?? {}).find((name) =>
-          DATABASE_WORKER_FILE.test(name),
-        );
-        if (workerFile === undefined) throw new Error('The database worker was not built');
-        const script = earlyStartScript({ base, workerUrl: base + workerFile });
-        const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
-        const charset = '<meta charset="UTF-8" />';
-        if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
-        return {
-          // Right after the charset declaration (which must stay in the first 1024 bytes) and
-          // before the style sheet, which a script waits for.
-          html: html.replace(charset, `${charset}\n    <script>${script}</script>`),
-          tags: [
-            {
-              tag: 'meta',
-              attrs: {
-                'http-equiv': 'Content-Security-Policy',
-                content: contentSecurityPolicy(configBaseUrl, [hash]),
-              },
-              injectTo: 'head-prepend',
-            },
-          ],
-        };
-      },
-    },
-  };
+  return builtPageTransform('quillbarrow-content-security-policy', (html, bundle, base) => {
+    const workerFile = Object.keys(bundle).find((name) => DATABASE_WORKER_FILE.test(name));
+    if (workerFile === undefined) throw new Error('The database worker was not built');
+    const script = earlyStartScript({ base, workerUrl: base + workerFile });
+    const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
+    const charset = '<meta charset="UTF-8" />';
+    if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
+    return {
+      // Right after the charset declaration (which must stay in the first 1024 bytes) and
+      // before the style sheet, which a script waits for.
+      html: html.replace(charset, `${charset}\n    <script>${script}</script>`),
+      tags: [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(configBaseUrl, [hash]),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    };
+  });
 }

@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
+import { builtPageTransform } from './builtPage.ts';
 
 /**
  * The app's sources this file names, from the project's root. What the first tap on START
@@ -39,37 +40,25 @@ export function startPathChunks(): Rolldown.CodeSplittingGroup[] {
  * that comes with it), and by then they need no trip to the server.
  */
 export function startPathPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'quillbarrow-start-path-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (!context.path.endsWith('/index.html')) return html;
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.name === 'start-path',
-        );
-        if (chunk === undefined || chunk.type !== 'chunk') {
-          throw new Error('The start path was not built as a chunk of its own');
-        }
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-            injectTo: 'head',
-          },
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ];
+  return builtPageTransform('quillbarrow-start-path-preload', (_html, bundle, base) => {
+    const chunk = Object.values(bundle).find(
+      (file) => file.type === 'chunk' && file.name === 'start-path',
+    );
+    if (chunk === undefined || chunk.type !== 'chunk') {
+      throw new Error('The start path was not built as a chunk of its own');
+    }
+    const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+    return [
+      {
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+        injectTo: 'head',
       },
-    },
-  };
+      ...styles.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'style', href: base + file },
+        injectTo: 'head' as const,
+      })),
+    ];
+  });
 }
