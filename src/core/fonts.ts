@@ -6,14 +6,18 @@
  */
 export function loadFontWeights(weights: readonly string[]): void {
   if (typeof document === 'undefined' || document.fonts === undefined) return;
-  const faces = [...document.fonts];
-  const drawn = new Set(
-    faces
-      .filter((face) => face.status === 'loaded')
-      .map((face) => `${face.family}|${face.unicodeRange}`),
-  );
-  for (const face of faces) {
-    if (face.status !== 'unloaded' || !weights.includes(face.weight)) continue;
-    if (drawn.has(`${face.family}|${face.unicodeRange}`)) face.load().catch(() => undefined);
-  }
+  // Once the faces being loaded are in: called as the first screen is painted, its own faces are
+  // still on their way, and until they are in no character set counts as drawn.
+  void document.fonts.ready.then((fonts) => {
+    const faces = [...fonts];
+    const drawn = new Set(
+      faces
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family}|${face.unicodeRange}`),
+    );
+    for (const face of faces) {
+      if (face.status !== 'unloaded' || !weights.includes(face.weight)) continue;
+      if (drawn.has(`${face.family}|${face.unicodeRange}`)) face.load().catch(() => undefined);
+    }
+  });
 }
