@@ -8,6 +8,7 @@ import {
 } from '../storage/sqlite/workerProtocol';
 import { earlyStartScript } from './earlyStart';
 import { chooseLanguage } from '../core/localization/language';
+import { STORED_GAME_HINT_KEY } from '../storage/sqlite/storedGameHint';
 
 type Listener = () => void;
 
@@ -51,10 +52,12 @@ function runEarlyStart({
   native = false,
   workerThrows = false,
   folder = 'missing' as Folder,
+  storage = 'readable' as 'readable' | 'refused' | 'absent',
 } = {}) {
   const links: Record<string, unknown>[] = [];
   const workers: { url: string; options: unknown; fail: () => void }[] = [];
   const seen: string[] = [];
+  const reads: string[] = [];
   class FakeWorker {
     private readonly listeners: Listener[] = [];
     constructor(url: string, options: unknown) {
@@ -68,6 +71,11 @@ function runEarlyStart({
   }
   const window: Record<string, unknown> = {
     navigator: { languages, language: languages[0], storage: privateStorage(folder, seen) },
+    get localStorage() {
+      if (storage === 'refused') throw new DOMException('Access is denied', 'SecurityError');
+      if (storage === 'absent') return undefined;
+      return { getItem: (key: string) => (reads.push(key), null) };
+    },
     document: {
       createElement: () => ({}),
       head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
@@ -81,6 +89,7 @@ function runEarlyStart({
     links,
     workers,
     seen,
+    reads,
     early: window[EARLY_WORKER_GLOBAL] as EarlyWorker | undefined,
     folderMayExist: window[POOL_FOLDER_GLOBAL] as Promise<boolean> | undefined,
   };
@@ -116,6 +125,15 @@ describe('the page’s first script', () => {
     workers[0].fail();
     expect(early?.failed).toBe(true);
   });
+
+  it.each(['readable', 'refused', 'absent'] as const)(
+    'opens the local storage with a read of the stored-game hint, and goes on where it is %s',
+    (storage) => {
+      const { reads, workers } = runEarlyStart({ storage });
+      expect(reads).toEqual(storage === 'readable' ? [STORED_GAME_HINT_KEY] : []);
+      expect(workers).toHaveLength(1);
+    },
+  );
 
   it('starts no worker on a phone or where workers cannot start, and preloads all the same', () => {
     for (const options of [{ native: true }, { workerThrows: true }]) {

@@ -9,6 +9,7 @@ import {
   languageAliases,
   supportedLanguages,
 } from '../core/localization/language.ts';
+import { STORED_GAME_HINT_KEY } from '../storage/sqlite/storedGameHint.ts';
 
 /**
  * The built page's first script, inline in its head, run while the document is still being read
@@ -22,6 +23,7 @@ import {
  *   the worker has the file open and upgraded by the time START is tapped. Not on phones, whose
  *   database is the plugin's native file. The app takes the worker from the global (see
  *   workerConnection.ts); one that failed before that is noted and replaced.
+ * - the page's local storage, opened (see below);
  * - before the worker, a look for the folder of SQLite's pool in the origin's private storage,
  *   published as a promise (see storedGameHint.ts): the worker makes the folder, so only a look
  *   taken first can find it missing, and a first visit that finds it missing has no stored game
@@ -47,6 +49,12 @@ export function earlyStartScript({ base, workerUrl }: { base: string; workerUrl:
   phrasebook.crossOrigin = 'anonymous';
   phrasebook.href = ${json(base)} + 'assets/json/' + language + '.json';
   document.head.appendChild(phrasebook);
+  // The page's local storage is opened by its first read, a call into the browser that the
+  // page's thread waits for: made here, it waits while the bundle is still on its way rather
+  // than in the first tap on START, which reads the stored-game hint.
+  try {
+    window.localStorage.getItem(${json(STORED_GAME_HINT_KEY)});
+  } catch (error) {}
 
   var bridge = window.Capacitor;
   if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;

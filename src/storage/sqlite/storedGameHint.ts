@@ -1,4 +1,4 @@
-import { POOL_FOLDER_GLOBAL } from './workerProtocol';
+import { POOL_FOLDER_GLOBAL } from './workerProtocol.ts';
 
 /**
  * Where the app keeps what it last knew of the stored game, beside the database, for the next
