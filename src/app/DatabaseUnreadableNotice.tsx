@@ -1,5 +1,6 @@
 import { Suspense, lazy, useSyncExternalStore } from 'react';
-import type { DatabaseRecoveryModel } from './DatabaseRecoveryModel';
+import { useNotifier } from '../core/useModel';
+import { RecoveryState, type DatabaseRecoveryModel } from './DatabaseRecoveryModel';
 
 // Its card and picture come in a chunk of their own: nearly every start never shows them.
 const DatabaseRecoveryNotice = lazy(() =>
@@ -22,13 +23,22 @@ function subscribeRecoveryModel(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Over every screen when the database file cannot be read. */
-export function DatabaseUnreadableNotice() {
-  const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
-  if (model === undefined) return null;
+/**
+ * The notice's card, once there is something to say: its chunk is fetched then, not with every
+ * start (the model is there before the first statement of every start).
+ */
+function Notice({ model }: { model: DatabaseRecoveryModel }) {
+  useNotifier(model);
+  if (model.state === RecoveryState.HIDDEN) return null;
   return (
     <Suspense fallback={null}>
       <DatabaseRecoveryNotice model={model} />
     </Suspense>
   );
+}
+
+/** Over every screen when the database file cannot be read. */
+export function DatabaseUnreadableNotice() {
+  const model = useSyncExternalStore(subscribeRecoveryModel, () => recovery);
+  return model === undefined ? null : <Notice model={model} />;
 }
