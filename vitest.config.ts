@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: { alias: preactCompat },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'art/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'art/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // A passing test's console lines stay out of the run's output; a failing test prints them.

@@ -35,9 +35,27 @@ export function startPathChunks(): Rolldown.CodeSplittingGroup[] {
 }
 
 /**
+ * The chunk and every chunk it imports, however deep, but the entry's (the page loads those
+ * anyway): a module is evaluated only once all of its imports are in, so one left out of the
+ * head is a trip to the server that the first tap waits for.
+ */
+export function withImports(chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle): string[] {
+  const files: string[] = [];
+  const visit = (file: string) => {
+    const found = bundle[file];
+    if (found?.type !== 'chunk' || found.isEntry || files.includes(file)) return;
+    files.push(file);
+    for (const imported of found.imports) visit(imported);
+  };
+  visit(chunk.fileName);
+  return files;
+}
+
+/**
  * The start path's files named in the page's head, fetched and compiled beside the entry: the
- * start screen takes them in once it is painted (as the module it imports, and the style sheet
- * that comes with it), and by then they need no trip to the server.
+ * start screen takes them in once it is painted (as the module it imports, with the modules that
+ * one imports, and the style sheet that comes with it), and by then they need no trip to the
+ * server.
  */
 export function startPathPreload(): Plugin {
   return builtPageTransform('quillbarrow-start-path-preload', (_html, bundle, base) => {
@@ -49,14 +67,16 @@ export function startPathPreload(): Plugin {
     }
     const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
     return [
-      {
+      ...withImports(chunk, bundle).map((file) => ({
         tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-        injectTo: 'head',
-      },
+        attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+        injectTo: 'head' as const,
+      })),
       ...styles.map((file) => ({
         tag: 'link',
-        attrs: { rel: 'preload', as: 'style', href: base + file },
+        // As the loader's own link asks for it (with CORS), or the preload is fetched for nothing
+        // and the style sheet a second time.
+        attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
         injectTo: 'head' as const,
       })),
     ];
