@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BottleGameActiveSession } from './BottleGameActiveSession';
 import { TaskSelector } from '../task/TaskSelector';
 import { preferences } from '../../platform/preferences';
@@ -45,11 +43,23 @@ export function defaultTasksPath(languageCode: string): string {
 
 /**
  * Tells one version of a default-task file from another, so that an update of the app that
- * brings a changed file reloads the list at once. A fingerprint, not a protection: the file is
- * the app's own.
+ * brings a changed file reloads the list at once. A fingerprint, not a protection (the file is
+ * the app's own): two 32-bit multiplicative hashes of the text's code units and its length, an
+ * order cheaper than a digest of its bytes on the page's thread, where it runs at every start.
+ * A fingerprint stored in another form (a release's digest) differs, and reloads the list once.
  */
-function fileFingerprint(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+export function fileFingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    h1 = Math.imul(h1 ^ unit, 2654435761);
+    h2 = Math.imul(h2 ^ unit, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const hex = (value: number) => (value >>> 0).toString(16).padStart(8, '0');
+  return `${text.length.toString(16)}-${hex(h2)}${hex(h1)}`;
 }
 
 function messageOf(error: unknown): string {
@@ -186,10 +196,16 @@ export class BottleGameSessionManager {
     l10n: AppLocalizations,
     { sessionId }: { sessionId?: number | null } = {},
   ): Promise<CreateSessionResult> {
+    // The game's rows do not depend on the task list, so they are read while the list's file is
+    // fetched; a failure of the list still comes first, as when they were read after it.
+    const stored = (async () => {
+      const id = sessionId ?? (await this.getExistingSessionId());
+      if (id === null) throw new NoStoredGameError();
+      return this._getSession(id);
+    })();
+    stored.catch(() => undefined);
     const hasDefaultTasks = await this._fetchAndSaveDefaultTasksIfNeed(l10n);
-    const id = sessionId ?? (await this.getExistingSessionId());
-    if (id === null) throw new NoStoredGameError();
-    const session = await this._getSession(id);
+    const session = await stored;
     // Removed meanwhile (begun anew from another dialog, or by another tab): nothing to continue.
     if (session.players.length < MIN_PLAYERS) throw new NoStoredGameError();
     return new CreateSessionResult(session, hasDefaultTasks);
@@ -304,6 +320,8 @@ export class BottleGameSessionManager {
     const language = l10n.locale;
     const due = lastLanguage !== language || expired;
     const path = defaultTasksPath(language);
+    // A reload due anyway reads the stored ids it keeps while the file is fetched.
+    const ahead = due ? this.database.readAheadDefaultTasks() : undefined;
 
     let text: string;
     try {
@@ -344,6 +362,7 @@ export class BottleGameSessionManager {
           minPlayers: task.minPlayers,
           defaultKey: task.key,
         })),
+        ahead,
       );
     } catch (error) {
       diagnosticLog.write(`The default tasks could not be stored: ${messageOf(error)}`);
