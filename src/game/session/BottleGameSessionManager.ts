@@ -41,6 +41,8 @@ export function defaultTasksPath(languageCode: string): string {
   return `assets/json/tasks_${languageCode}.json`;
 }
 
+const hex32 = (value: number) => (value >>> 0).toString(16).padStart(8, '0');
+
 /**
  * Tells one version of a default-task file from another, so that an update of the app that
  * brings a changed file reloads the list at once. A fingerprint, not a protection (the file is
@@ -58,8 +60,7 @@ export function fileFingerprint(text: string): string {
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  const hex = (value: number) => (value >>> 0).toString(16).padStart(8, '0');
-  return `${text.length.toString(16)}-${hex(h2)}${hex(h1)}`;
+  return `${text.length.toString(16)}-${hex32(h2)}${hex32(h1)}`;
 }
 
 function messageOf(error: unknown): string {
