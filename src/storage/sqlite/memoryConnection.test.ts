@@ -128,6 +128,8 @@ describe('the in-memory SQLite connection', () => {
         params: ['s', 'y'.repeat(4_000_000), 'ą'],
       },
       { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', params: texts },
+      // The block those texts grew is let go of for these, after the rows above are written.
+      { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', params: ['after', 'the', 'long'] },
     ]);
 
     const rows = await conn.select(
@@ -137,6 +139,7 @@ describe('the in-memory SQLite connection', () => {
       { a: 3_000_000, b: 2_000_000, c: 'short' },
       { a: 1, b: 4_000_000, c: 'ą' },
       { a: 3_000_000, b: 2_000_000, c: 'short' },
+      { a: 5, b: 3, c: 'long' },
     ]);
   });
 
