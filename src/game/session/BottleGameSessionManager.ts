@@ -310,6 +310,11 @@ export class BottleGameSessionManager {
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
     const now = this.now();
+    const language = l10n.locale;
+    const path = defaultTasksPath(language);
+    // The file is read whatever the preferences say: asked for first, it is on its way meanwhile.
+    const loading = loadAssetText(path);
+    loading.catch(() => undefined);
     const [lastText, lastLanguageText, lastFile] = await Promise.all([
       store.getString(TASKS_LAST_FETCH),
       store.getString(TASKS_LAST_LANG_FETCH),
@@ -318,15 +323,13 @@ export class BottleGameSessionManager {
     const last = Number.parseInt(lastText ?? '', 10) || 0;
     const lastLanguage = lastLanguageText ?? '';
     const expired = now - last > TASKS_RELOAD_PERIOD_MS;
-    const language = l10n.locale;
     const due = lastLanguage !== language || expired;
-    const path = defaultTasksPath(language);
     // A reload due anyway reads the stored ids it keeps while the file is fetched.
     const ahead = due ? this.database.readAheadDefaultTasks() : undefined;
 
     let text: string;
     try {
-      text = await loadAssetText(path);
+      text = await loading;
     } catch (error) {
       diagnosticLog.write(messageOf(error));
       return !due;
