@@ -143,6 +143,16 @@ describe('the in-memory SQLite connection', () => {
     ]);
   });
 
+  it('runs a statement again on the schema of the moment: a column added since comes back', async () => {
+    const { conn } = await connectionWithTable();
+    await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [1, 'a']);
+    expect(await conn.select('SELECT * FROM t')).toEqual([{ id: 1, at: 1, note: 'a' }]);
+
+    await conn.execute('ALTER TABLE t ADD COLUMN tier INTEGER NULL');
+    await conn.execute('UPDATE t SET tier = ?', [2]);
+    expect(await conn.select('SELECT * FROM t')).toEqual([{ id: 1, at: 1, note: 'a', tier: 2 }]);
+  });
+
   it('gives integers beyond 32 bits as numbers and NULL as null', async () => {
     const { conn } = await connectionWithTable();
     await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [1_700_000_000_123, null]);

@@ -31,7 +31,7 @@ function toBind(params: SqlParams | undefined): Bindable[] | Record<string, Bind
 
 /** A prepared statement runs only the first statement of its text; exec runs them all. */
 function isOneStatement(sql: string): boolean {
-  return !/;\s*\S/.test(sql);
+  return /\S/.test(sql) && !/;\s*\S/.test(sql);
 }
 
 /** SQLite reads a value bound with this destructor where it lies, until the next bind or reset. */
@@ -234,12 +234,15 @@ export class WasmStatementRunner {
   }
 
   private rows(statement: PreparedStatement): SqlRow[] {
-    // getColumnNames() throws for a statement without columns (a write run through here).
-    const names = Array.from({ length: statement.columnCount }, (_, index) =>
-      statement.getColumnName(index),
-    );
     const rows: SqlRow[] = [];
+    let names: string[] | undefined;
     while (statement.step()) {
+      // Read once the statement runs: a kept statement that the schema changed under (a `*`
+      // after a column was added) is compiled again by its first step. getColumnNames() throws
+      // for a statement without columns (a write run through here).
+      names ??= Array.from({ length: statement.columnCount }, (_, index) =>
+        statement.getColumnName(index),
+      );
       const row: SqlRow = {};
       names.forEach((name, index) => {
         row[name] = this.column(statement, index);
