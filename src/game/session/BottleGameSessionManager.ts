@@ -46,8 +46,9 @@ const hex32 = (value: number) => (value >>> 0).toString(16).padStart(8, '0');
 /**
  * Tells one version of a default-task file from another, so that an update of the app that
  * brings a changed file reloads the list at once. A fingerprint, not a protection (the file is
- * the app's own): two 32-bit multiplicative hashes of the text's code units and its length, an
- * order cheaper than a digest of its bytes on the page's thread, where it runs at every start.
+ * the app's own): two 32-bit multiplicative hashes of the text's code units and its length, a
+ * third of the time of a digest of its bytes (a quarter at the first, cold call), on the page's
+ * thread at every start.
  * A fingerprint stored in another form (a release's digest) differs, and reloads the list once.
  */
 export function fileFingerprint(text: string): string {
