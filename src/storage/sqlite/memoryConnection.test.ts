@@ -153,6 +153,25 @@ describe('the in-memory SQLite connection', () => {
     expect(await conn.select('SELECT * FROM t')).toEqual([{ id: 1, at: 1, note: 'a', tier: 2 }]);
   });
 
+  it('gives texts back whole, short or long, ASCII or not', async () => {
+    const { conn } = await connectionWithTable();
+    const texts = [
+      '',
+      'a',
+      '\0a',
+      'x'.repeat(63),
+      'x'.repeat(64),
+      'x'.repeat(65),
+      'ż',
+      `${'a'.repeat(62)}ż`,
+    ];
+    for (const [at, note] of texts.entries()) {
+      await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [at, note]);
+    }
+    const rows = await conn.select('SELECT note FROM t ORDER BY at');
+    expect(rows.map((row) => row.note)).toEqual(texts);
+  });
+
   it('gives integers beyond 32 bits as numbers and NULL as null', async () => {
     const { conn } = await connectionWithTable();
     await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [1_700_000_000_123, null]);

@@ -34,6 +34,23 @@ function isOneStatement(sql: string): boolean {
   return /\S/.test(sql) && !/;\s*\S/.test(sql);
 }
 
+/** Texts up to this long (a key, a photo's path, a nick) are read without a decoder when ASCII. */
+const SHORT_TEXT_BYTES = 64;
+
+/**
+ * The text of `length` bytes at `at` when every byte is ASCII, else undefined: a decoder's call
+ * costs more than the bytes of a short text, and a list's rows hold hundreds of them.
+ */
+function asciiText(heap: Uint8Array, at: number, length: number): string | undefined {
+  let text = '';
+  for (let offset = at; offset < at + length; offset++) {
+    const byte = heap[offset];
+    if (byte >= 0x80) return undefined;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
 /** SQLite reads a value bound with this destructor where it lies, until the next bind or reset. */
 const SQLITE_STATIC = 0;
 const INT64_LIMIT = 2 ** 63;
@@ -279,7 +296,12 @@ export class WasmStatementRunner {
         // The bytes are decoded where they lie; SQLite keeps them until the next step.
         const at = raw.sqlite3_column_blob(pointer, index);
         const length = raw.sqlite3_column_bytes(pointer, index);
-        const bytes = wasm.heap8u().subarray(at, at + length);
+        const heap = wasm.heap8u();
+        if (length <= SHORT_TEXT_BYTES) {
+          const ascii = asciiText(heap, at, length);
+          if (ascii !== undefined) return ascii;
+        }
+        const bytes = heap.subarray(at, at + length);
         // A decoder refuses a view of shared memory, which a threaded build of the engine has.
         return textDecoder.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
       }
