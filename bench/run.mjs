@@ -192,6 +192,17 @@ const measurements = {
         ...pick(db.reload, 'p95'),
       },
       { metric: 'flushes per reload', unit: 'count', value: db.reloadFlushes },
+      .../** @type {const} */ ([
+        ['fetch', 'its file fetched (a revalidation: no service worker on this page)'],
+        ['check', 'its file checked (fingerprint, parse, validation)'],
+        ['storedIds', 'the stored ids read (during the fetch in the reload)'],
+        ['gameRead', "the game's read (during the fetch in the reload)"],
+        ['replace', 'the list replaced, the stored ids read before'],
+      ]).map(([step, what]) => ({
+        metric: `of a reload, each step alone: ${what}, p50`,
+        unit: 'ms',
+        ...pick(db.reloadSteps[step], 'median'),
+      })),
       {
         metric: 'of which the replacing transaction alone, p50',
         unit: 'ms',

@@ -9,7 +9,10 @@ import { AppDatabase } from '../../src/storage/AppDatabase';
 import {
   BottleGameSessionManager,
   TASKS_LAST_FETCH,
+  defaultTasksPath,
+  fileFingerprint,
 } from '../../src/game/session/BottleGameSessionManager';
+import { loadAssetText } from '../../src/core/assets';
 import { BottleGameDefaultTasks } from '../../src/storage/defaultTasks';
 import { PlayerSex, TaskType } from '../../src/core/enums';
 import { openWorkerConnection } from '../../src/storage/sqlite/workerConnection';
@@ -129,6 +132,53 @@ function databaseBench() {
         }
         return ms;
       }),
+
+    /**
+     * The steps of a reload each on its own, one after the other, each language in turn: the
+     * file's fetch, its check (fingerprint, parse, validation), the read of the stored ids and
+     * the game's read (both of which the reload runs while the file is fetched), and the
+     * replacing transaction with those ids read. Their sum is more than the reload, which
+     * overlaps them.
+     * @param {number} count
+     */
+    async reloadSteps(count) {
+      /** @type {Record<'fetch' | 'check' | 'storedIds' | 'gameRead' | 'replace', number[]>} */
+      const steps = { fetch: [], check: [], storedIds: [], gameRead: [], replace: [] };
+      for (let run = 0; run < count; run++) {
+        const path = defaultTasksPath(LANGUAGES[run % LANGUAGES.length]);
+        let start = performance.now();
+        /** @param {keyof typeof steps} step */
+        const lap = (step) => {
+          const end = performance.now();
+          steps[step].push(end - start);
+          start = end;
+        };
+        const text = await loadAssetText(path);
+        lap('fetch');
+        fileFingerprint(text);
+        const now = Date.now();
+        const companions = BottleGameDefaultTasks.fromJson(JSON.parse(text)).data.map((task) => ({
+          task: task.contents,
+          taskSpecificType: task.title,
+          taskType: TaskType.DEFAULT,
+          points: 1,
+          modificationDate: now,
+          tier: task.tier,
+          minPlayers: task.minPlayers,
+          defaultKey: task.key,
+        }));
+        lap('check');
+        const ahead = database.readAheadDefaultTasks();
+        await ahead.rows;
+        lap('storedIds');
+        await database.getBottleGameSession(session.sessionId).get();
+        lap('gameRead');
+        await database.replaceDefaultTasks(companions, ahead);
+        lap('replace');
+        await pause();
+      }
+      return steps;
+    },
 
     /**
      * The database's share of a reload: the replacing transaction alone.

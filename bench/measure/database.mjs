@@ -74,6 +74,8 @@ export async function measureDatabase(origin, runs = 20, warmUp = 2) {
     const replace = await timedStep('replace');
     const enabled = await page.evaluate((count) => window.databaseBench.enabledTasks(count), total);
     const roundTrip = await timedStep('roundTrip');
+    // Last: it stores the list with its tiers, which the reads above must not see.
+    const steps = await page.evaluate((count) => window.databaseBench.reloadSteps(count), total);
     await page.evaluate(() => window.databaseBench.close());
 
     const result = {
@@ -86,6 +88,9 @@ export async function measureDatabase(origin, runs = 20, warmUp = 2) {
       saveFlushes: save.flushes,
       saveWrites: save.writes,
       reload: summarize(reload.times),
+      reloadSteps: Object.fromEntries(
+        Object.entries(steps).map(([step, times]) => [step, summarize(times.slice(warmUp))]),
+      ),
       reloadFlushes: reload.flushes,
       replace: summarize(replace.times),
       enabledTasks: summarize(enabled.times.slice(warmUp)),

@@ -35,9 +35,19 @@ import type {
   SqlParams,
   SqlRow,
 } from './sqlite/SqlConnection';
-import { TaskQueries, type DefaultTaskRecord, type GetTaskTypeCountResult } from './taskQueries';
+import {
+  TaskQueries,
+  type DefaultTaskRecord,
+  type GetTaskTypeCountResult,
+  type StoredDefaultTasksAhead,
+} from './taskQueries';
 
-export type { GetBottleGameSessionResult, GetTaskTypeCountResult, StoredGamePlayer };
+export type {
+  GetBottleGameSessionResult,
+  GetTaskTypeCountResult,
+  StoredDefaultTasksAhead,
+  StoredGamePlayer,
+};
 
 /**
  * The app's one database: every query and write of the app, and nothing else issues SQL. The
@@ -146,10 +156,19 @@ export class AppDatabase {
 
   /**
    * Writes the given tasks in place of the DEFAULT list, as one transaction; each keeps the id of
-   * the stored task of its kind with its key, so a stored game's played ids still hold.
+   * the stored task of its kind with its key, so a stored game's played ids still hold. `ahead`:
+   * the stored ids as `readAheadDefaultTasks` began to read them, taken only while current.
    */
-  replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
-    return this.taskQueries.replaceDefaultTasks(tasks);
+  replaceDefaultTasks(
+    tasks: Iterable<DefaultTaskRecord>,
+    ahead?: StoredDefaultTasksAhead,
+  ): Promise<void> {
+    return this.taskQueries.replaceDefaultTasks(tasks, ahead);
+  }
+
+  /** Starts reading what a `replaceDefaultTasks` about to come needs, while its list is fetched. */
+  readAheadDefaultTasks(): StoredDefaultTasksAhead {
+    return this.taskQueries.readAheadDefaultTasks();
   }
 
   /** Yields false when no task has the record's id. */

@@ -35,6 +35,7 @@ export class DatabaseCore {
   private connection: Promise<SqlConnection> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private issued = 0;
+  private writesIssuedCount = 0;
   private readonly tableUpdates = new Subject<ReadonlySet<string>>();
   private readonly lockedSubject = new Subject<DatabaseLockedError>();
   private readonly unreadableSubject = new Subject<DatabaseUnreadableError>();
@@ -89,8 +90,18 @@ export class DatabaseCore {
     return this.issued;
   }
 
-  private enqueue<T>(work: () => Promise<T>, quiet = false): Promise<T> {
+  /**
+   * How many of those may have written: every unit but a read (a `run` that names no table it
+   * writes). A caller that read something can tell from an unchanged count that no write has
+   * been issued since, though reads have.
+   */
+  get writesIssued(): number {
+    return this.writesIssuedCount;
+  }
+
+  private enqueue<T>(work: () => Promise<T>, quiet = false, reads = false): Promise<T> {
     this.issued += 1;
+    if (!reads) this.writesIssuedCount += 1;
     const result = this.queue.then(work, work).catch((error: unknown) => {
       throw quiet ? error : this.classify(error);
     });
@@ -112,7 +123,11 @@ export class DatabaseCore {
     touched: readonly string[] = [],
     { quiet = false }: { quiet?: boolean } = {},
   ): Promise<T> {
-    const result = await this.enqueue(async () => work(await this.open(quiet)), quiet);
+    const result = await this.enqueue(
+      async () => work(await this.open(quiet)),
+      quiet,
+      touched.length === 0,
+    );
     this.announce(touched);
     return result;
   }

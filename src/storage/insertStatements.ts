@@ -27,6 +27,27 @@ export function insertStatement(
 }
 
 /**
+ * The insert of a record that stands in for a stored row with the same key, leaving the row as
+ * INSERT OR REPLACE would (every column not given is NULL), but rewriting it only where a value
+ * differs: a row that is already so, and the index entries of its key, stay untouched, and a
+ * commit writes only the pages of the rows that changed. A record its table refuses throws here.
+ */
+export function upsertStatement(
+  table: TableDefinition,
+  record: Readonly<Record<string, unknown>>,
+): SqlStatement {
+  const key = table.primaryKey;
+  if (key.length === 0) throw new Error(`${table.name} has no key to match a stored row by`);
+  const { sql, params } = insertStatement('INSERT', table, record);
+  const others = table.columns.map(({ name }) => name).filter((name) => !key.includes(name));
+  const conflict = `ON CONFLICT (${key.join(', ')}) DO`;
+  if (others.length === 0) return { sql: `${sql} ${conflict} NOTHING`, params };
+  const set = others.map((name) => `${name} = excluded.${name}`).join(', ');
+  const changed = others.map((name) => `${name} IS NOT excluded.${name}`).join(' OR ');
+  return { sql: `${sql} ${conflict} UPDATE SET ${set} WHERE ${changed}`, params };
+}
+
+/**
  * The inserts of a list of records, in order, several rows to a statement: rows go together while
  * they fill the same columns. Each record is checked as `insertStatement` checks it, first.
  */

@@ -99,20 +99,23 @@ describe('the stored session', () => {
     const { db } = await openDatabase();
     await db.insertSession(session(new BottleGameSessionState({ jsonPlayedTasks: '[1]' })));
 
+    // Cyryl's photo is left out: the row keeps no slot that the record does not give.
     await db.insertSession({
       session: BottleGameSessionsCompanion.create(SESSION),
-      players: [player(1, 'Ala 2')],
+      players: [player(1, 'Ala 2'), player(3, 'Cyryl')],
       playersScores: [score(1, 9)],
       tasksSettings: [TasksSettingsCompanion.create(TaskType.USER, true)],
     });
     const rows = await tableRows(db);
     expect(rows.bottle_game_sessions).toEqual([{ id: SESSION, state: null }]);
     expect(
-      await db.rawSelect('SELECT player_id, nick FROM bottle_game_players ORDER BY player_id'),
+      await db.rawSelect(
+        'SELECT player_id, nick, real_photo FROM bottle_game_players ORDER BY player_id',
+      ),
     ).toEqual([
-      { player_id: 1, nick: 'Ala 2' },
-      { player_id: 2, nick: 'Bartek' },
-      { player_id: 3, nick: 'Cyryl' },
+      { player_id: 1, nick: 'Ala 2', real_photo: null },
+      { player_id: 2, nick: 'Bartek', real_photo: null },
+      { player_id: 3, nick: 'Cyryl', real_photo: null },
     ]);
     expect(
       await db.rawSelect('SELECT player_id, score FROM bottle_game_scores ORDER BY player_id'),
@@ -123,6 +126,27 @@ describe('the stored session', () => {
     expect(rows.tasks_settings).toEqual([
       { task_type: 0, enabled: 1 },
       { task_type: 1, enabled: 1 },
+    ]);
+  });
+
+  it('a save rewrites only the rows whose values changed', async () => {
+    const { db } = await openDatabase();
+    const changes = async () =>
+      Number(Object.values((await db.rawSelect('SELECT total_changes() AS n'))[0])[0]);
+    const state = new BottleGameSessionState({ jsonPlayedTasks: '[1]' });
+    await db.insertSession(session(state));
+
+    const before = await changes();
+    await db.insertSession(session(state));
+    expect(await changes()).toBe(before);
+
+    await db.insertSession({ ...session(state), playersScores: [score(3, 5), score(1, 2)] });
+    expect(await changes()).toBe(before + 1);
+    expect(
+      await db.rawSelect('SELECT player_id, score FROM bottle_game_scores ORDER BY player_id'),
+    ).toEqual([
+      { player_id: 1, score: 2 },
+      { player_id: 3, score: 5 },
     ]);
   });
 

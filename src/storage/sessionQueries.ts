@@ -4,7 +4,7 @@ import {
 } from './BottleGameSessionState';
 import type { DatabaseCore } from './DatabaseCore';
 import type { PlayerSex } from '../core/enums';
-import { insertStatement } from './insertStatements';
+import { upsertStatement } from './insertStatements';
 import {
   readInt,
   readOptionalText,
@@ -171,18 +171,14 @@ export class SessionQueries {
   }: StoredGameRows): Promise<void> {
     const touched = ['bottle_game_players', 'bottle_game_scores', 'bottle_game_sessions'];
     if (tasksSettings.length > 0) touched.push('tasks_settings');
+    // A save between two turns changes a score and the state: the players' rows, the other
+    // scores and the switches are left as they are, so the commit writes (and flushes) less.
     const statements = [
-      ...players.map((player) =>
-        insertStatement('INSERT OR REPLACE', bottleGamePlayersTable, player),
-      ),
-      ...playersScores.map((score) =>
-        insertStatement('INSERT OR REPLACE', bottleGameScoresTable, score),
-      ),
-      ...tasksSettings.map((setting) =>
-        insertStatement('INSERT OR REPLACE', tasksSettingsTable, setting),
-      ),
+      ...players.map((player) => upsertStatement(bottleGamePlayersTable, player)),
+      ...playersScores.map((score) => upsertStatement(bottleGameScoresTable, score)),
+      ...tasksSettings.map((setting) => upsertStatement(tasksSettingsTable, setting)),
       // An absent state slot stores NULL, also over a row that had a state.
-      insertStatement('INSERT OR REPLACE', bottleGameSessionsTable, session),
+      upsertStatement(bottleGameSessionsTable, session),
     ];
     await this.core.writeBatch(statements, touched);
   }

@@ -502,6 +502,35 @@ describe('the task lists', () => {
       expect(await storedKeys(db)).toEqual(['1 mine', '6 c003', '9 c002', '10 c003']);
     });
 
+    it.each([
+      { between: 'nothing', write: async () => {}, after: ['1 mine', '2 c001 again', '3 q001'] },
+      {
+        between: 'the deletion of a default task',
+        write: (db: AppDatabase) => db.deleteTask(2),
+        after: ['1 mine', '3 q001', '4 c001 again'],
+      },
+      {
+        between: 'the removal of the default list',
+        write: (db: AppDatabase) => db.deleteTasks(),
+        after: ['1 mine', '4 c001 again', '5 q001'],
+      },
+    ])(
+      'takes the stored ids read ahead only while no write came since: $between',
+      async ({ write, after }) => {
+        const { db } = await openDatabase();
+        await db.saveTask(task('mine'));
+        await db.replaceDefaultTasks([keyed('c001'), keyed('q001')]);
+
+        const ahead = db.readAheadDefaultTasks();
+        await write(db);
+        await db.replaceDefaultTasks(
+          [{ ...keyed('c001'), task: 'c001 again' }, keyed('q001')],
+          ahead,
+        );
+        expect(await storedIds(db)).toEqual(after);
+      },
+    );
+
     it('finds the rows of a list stored without keys under the keys of their places', async () => {
       const { db } = await openDatabase();
       // As a release before keys stored its list: challenges and questions in turn.

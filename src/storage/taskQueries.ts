@@ -18,6 +18,7 @@ import {
   type TiersSettingsCompanion,
 } from './records';
 import { tasksSettingsTable, tasksTable, tiersSettingsTable } from './schema';
+import type { SqlRow } from './sqlite/SqlConnection';
 import { Selectable } from './Selectable';
 
 /** A task of the default list to store; its id is the one its key keeps. */
@@ -82,6 +83,18 @@ const kindKey = (kind: unknown, key: string) => `${String(kind)}/${key}`;
 /** Two tasks of the own list are the same task when kind and stored text are. */
 const importKey = (kind: unknown, text: unknown) =>
   `${String(kind)}:${typeof text === 'string' ? asStoredText(text) : String(text)}`;
+
+const SQL_STORED_DEFAULT_TASKS =
+  'SELECT id, task_specific_type, default_key FROM tasks WHERE task_type = ? ORDER BY id';
+
+/**
+ * The stored default list's ids and keys, read ahead of a replace (see `readAheadDefaultTasks`),
+ * with the count of writes issued when the read was.
+ */
+export interface StoredDefaultTasksAhead {
+  readonly rows: Promise<SqlRow[]>;
+  readonly writesAt: number;
+}
 
 /** The two task lists and their switches, for `AppDatabase`. */
 export class TaskQueries {
@@ -162,15 +175,22 @@ export class TaskQueries {
    * without a key is known by its place among the tasks of its kind (see `placeKey`). A key that
    * was not stored gets a new id, never one a dropped task had; a stored task whose key the list
    * no longer holds is gone.
+   *
+   * With `ahead`, the stored ids were read while the caller still fetched and checked the new
+   * list: they are taken when no write was issued between that read and this replace (the file
+   * is this page's alone, so they are then what a read here would find); otherwise, or when that
+   * read failed, they are read again here.
    */
-  async replaceDefaultTasks(tasks: Iterable<DefaultTaskRecord>): Promise<void> {
+  async replaceDefaultTasks(
+    tasks: Iterable<DefaultTaskRecord>,
+    ahead?: StoredDefaultTasksAhead,
+  ): Promise<void> {
     const list = [...tasks];
+    const current = ahead !== undefined && ahead.writesAt === this.core.writesIssued;
     await this.core.writeBatch(
       async (db) => {
-        const stored = await db.select(
-          'SELECT id, task_specific_type, default_key FROM tasks WHERE task_type = ? ORDER BY id',
-          [TaskType.DEFAULT],
-        );
+        const read = () => db.select(SQL_STORED_DEFAULT_TASKS, [TaskType.DEFAULT]);
+        const stored = current ? await ahead.rows.catch(read) : await read();
         const idOfKey = new Map<string, number>();
         const storedPlaces = new Map<unknown, number>();
         for (const row of stored) {
@@ -198,6 +218,23 @@ export class TaskQueries {
       },
       ['tasks'],
     );
+  }
+
+  /**
+   * Starts the read of the stored default list that a `replaceDefaultTasks` about to be issued
+   * needs, so that it runs while the caller fetches the new list. Quiet, as a read made ahead of
+   * need: the replace's own read reports a locked or unreadable file.
+   */
+  readAheadDefaultTasks(): StoredDefaultTasksAhead {
+    const writesAt = this.core.writesIssued;
+    const rows = this.core.run(
+      (db) => db.select(SQL_STORED_DEFAULT_TASKS, [TaskType.DEFAULT]),
+      [],
+      { quiet: true },
+    );
+    // A failure is the replace's to meet (it reads again); until then it is not unhandled.
+    rows.catch(() => undefined);
+    return { rows, writesAt };
   }
 
   // Async so that a refused record fails the returned promise instead of throwing at the call.

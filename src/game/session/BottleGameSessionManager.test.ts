@@ -200,6 +200,7 @@ describe('the reload of the default tasks', () => {
   it.each([
     { file: 'the same file', change: 'none', reloads: false },
     { file: 'a changed file', change: 'reworded', reloads: true },
+    { file: 'a file changed in one letter, of the same length', change: 'letter', reloads: true },
     { file: 'a changed file that cannot be read', change: 'broken', reloads: false },
     {
       file: 'the same file, loaded by a release that kept no fingerprint',
@@ -214,7 +215,19 @@ describe('the reload of the default tasks', () => {
       const before = await defaultTasks();
       const shipped = await englishFile();
       const reworded = [{ ...shipped[0], contents: 'A reworded first task.' }, ...shipped.slice(1)];
-      if (change === 'reworded') serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      let served = shipped;
+      if (change === 'reworded') {
+        served = reworded;
+        serveAssets({ [path]: JSON.stringify({ data: reworded }) });
+      }
+      if (change === 'letter') {
+        // The shipped text itself, one full stop of it turned into an exclamation mark.
+        const text = await readFile(assetFilePath(path), 'utf8');
+        const at = text.lastIndexOf('."');
+        const changed = `${text.slice(0, at)}!${text.slice(at + 1)}`;
+        served = JSON.parse(changed).data;
+        serveAssets({ [path]: changed });
+      }
       if (change === 'broken') serveAssets({ [path]: '{"data": [' });
       if (change === 'forgotten') prefs.entries.delete('tasks_last_file');
       diagnosticLog.clear();
@@ -227,9 +240,7 @@ describe('the reload of the default tasks', () => {
       expect(fetchPreferences()).toEqual([String(reloads ? time : T0), 'en']);
       // Reloaded or not, every task keeps its id.
       expect(after.map((task) => task.id)).toEqual(before.map((task) => task.id));
-      expect(after.map((task) => task.task)).toEqual(
-        (change === 'reworded' ? reworded : shipped).map((task) => task.contents),
-      );
+      expect(after.map((task) => task.task)).toEqual(served.map((task) => task.contents));
       expect(new Set(after.map((task) => task.modification_date))).toEqual(
         new Set([reloads ? time : T0]),
       );

@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BottleGameActiveSession } from './BottleGameActiveSession';
 import { TaskSelector } from '../task/TaskSelector';
 import { preferences } from '../../platform/preferences';
@@ -43,13 +41,27 @@ export function defaultTasksPath(languageCode: string): string {
   return `assets/json/tasks_${languageCode}.json`;
 }
 
+const hex32 = (value: number) => (value >>> 0).toString(16).padStart(8, '0');
+
 /**
  * Tells one version of a default-task file from another, so that an update of the app that
- * brings a changed file reloads the list at once. A fingerprint, not a protection: the file is
- * the app's own.
+ * brings a changed file reloads the list at once. A fingerprint, not a protection (the file is
+ * the app's own): two 32-bit multiplicative hashes of the text's code units and its length, a
+ * third of the time of a digest of its bytes (a quarter at the first, cold call), on the page's
+ * thread at every start.
+ * A fingerprint stored in another form (a release's digest) differs, and reloads the list once.
  */
-function fileFingerprint(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+export function fileFingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    h1 = Math.imul(h1 ^ unit, 2654435761);
+    h2 = Math.imul(h2 ^ unit, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length.toString(16)}-${hex32(h2)}${hex32(h1)}`;
 }
 
 function messageOf(error: unknown): string {
@@ -186,10 +198,16 @@ export class BottleGameSessionManager {
     l10n: AppLocalizations,
     { sessionId }: { sessionId?: number | null } = {},
   ): Promise<CreateSessionResult> {
+    // The game's rows do not depend on the task list, so they are read while the list's file is
+    // fetched; a failure of the list still comes first, as when they were read after it.
+    const stored = (async () => {
+      const id = sessionId ?? (await this.getExistingSessionId());
+      if (id === null) throw new NoStoredGameError();
+      return this._getSession(id);
+    })();
+    stored.catch(() => undefined);
     const hasDefaultTasks = await this._fetchAndSaveDefaultTasksIfNeed(l10n);
-    const id = sessionId ?? (await this.getExistingSessionId());
-    if (id === null) throw new NoStoredGameError();
-    const session = await this._getSession(id);
+    const session = await stored;
     // Removed meanwhile (begun anew from another dialog, or by another tab): nothing to continue.
     if (session.players.length < MIN_PLAYERS) throw new NoStoredGameError();
     return new CreateSessionResult(session, hasDefaultTasks);
@@ -293,6 +311,11 @@ export class BottleGameSessionManager {
   private async _fetchAndSaveDefaultTasksIfNeed(l10n: AppLocalizations): Promise<boolean> {
     const store = preferences();
     const now = this.now();
+    const language = l10n.locale;
+    const path = defaultTasksPath(language);
+    // The file is read whatever the preferences say: asked for first, it is on its way meanwhile.
+    const loading = loadAssetText(path);
+    loading.catch(() => undefined);
     const [lastText, lastLanguageText, lastFile] = await Promise.all([
       store.getString(TASKS_LAST_FETCH),
       store.getString(TASKS_LAST_LANG_FETCH),
@@ -301,13 +324,13 @@ export class BottleGameSessionManager {
     const last = Number.parseInt(lastText ?? '', 10) || 0;
     const lastLanguage = lastLanguageText ?? '';
     const expired = now - last > TASKS_RELOAD_PERIOD_MS;
-    const language = l10n.locale;
     const due = lastLanguage !== language || expired;
-    const path = defaultTasksPath(language);
+    // A reload due anyway reads the stored ids it keeps while the file is fetched.
+    const ahead = due ? this.database.readAheadDefaultTasks() : undefined;
 
     let text: string;
     try {
-      text = await loadAssetText(path);
+      text = await loading;
     } catch (error) {
       diagnosticLog.write(messageOf(error));
       return !due;
@@ -344,6 +367,7 @@ export class BottleGameSessionManager {
           minPlayers: task.minPlayers,
           defaultKey: task.key,
         })),
+        ahead,
       );
     } catch (error) {
       diagnosticLog.write(`The default tasks could not be stored: ${messageOf(error)}`);

@@ -128,6 +128,8 @@ describe('the in-memory SQLite connection', () => {
         params: ['s', 'y'.repeat(4_000_000), 'ą'],
       },
       { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', params: texts },
+      // The block those texts grew is let go of for these, after the rows above are written.
+      { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', params: ['after', 'the', 'long'] },
     ]);
 
     const rows = await conn.select(
@@ -137,7 +139,37 @@ describe('the in-memory SQLite connection', () => {
       { a: 3_000_000, b: 2_000_000, c: 'short' },
       { a: 1, b: 4_000_000, c: 'ą' },
       { a: 3_000_000, b: 2_000_000, c: 'short' },
+      { a: 5, b: 3, c: 'long' },
     ]);
+  });
+
+  it('runs a statement again on the schema of the moment: a column added since comes back', async () => {
+    const { conn } = await connectionWithTable();
+    await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [1, 'a']);
+    expect(await conn.select('SELECT * FROM t')).toEqual([{ id: 1, at: 1, note: 'a' }]);
+
+    await conn.execute('ALTER TABLE t ADD COLUMN tier INTEGER NULL');
+    await conn.execute('UPDATE t SET tier = ?', [2]);
+    expect(await conn.select('SELECT * FROM t')).toEqual([{ id: 1, at: 1, note: 'a', tier: 2 }]);
+  });
+
+  it('gives texts back whole, short or long, ASCII or not', async () => {
+    const { conn } = await connectionWithTable();
+    const texts = [
+      '',
+      'a',
+      '\0a',
+      'x'.repeat(63),
+      'x'.repeat(64),
+      'x'.repeat(65),
+      'ż',
+      `${'a'.repeat(62)}ż`,
+    ];
+    for (const [at, note] of texts.entries()) {
+      await conn.execute('INSERT INTO t (at, note) VALUES (?, ?)', [at, note]);
+    }
+    const rows = await conn.select('SELECT note FROM t ORDER BY at');
+    expect(rows.map((row) => row.note)).toEqual(texts);
   });
 
   it('gives integers beyond 32 bits as numbers and NULL as null', async () => {

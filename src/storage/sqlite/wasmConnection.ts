@@ -31,14 +31,33 @@ function toBind(params: SqlParams | undefined): Bindable[] | Record<string, Bind
 
 /** A prepared statement runs only the first statement of its text; exec runs them all. */
 function isOneStatement(sql: string): boolean {
-  return !/;\s*\S/.test(sql);
+  return /\S/.test(sql) && !/;\s*\S/.test(sql);
 }
 
-/** SQLite copies a value bound with this destructor before the bind returns. */
-const SQLITE_TRANSIENT = -1;
+/** Texts up to this long (a key, a photo's path, a nick) are read without a decoder when ASCII. */
+const SHORT_TEXT_BYTES = 64;
+
+/**
+ * The text of `length` bytes at `at` when every byte is ASCII, else undefined: a decoder's call
+ * costs more than the bytes of a short text, and a list's rows hold hundreds of them.
+ */
+function asciiText(heap: Uint8Array, at: number, length: number): string | undefined {
+  let text = '';
+  for (let offset = at; offset < at + length; offset++) {
+    const byte = heap[offset];
+    if (byte >= 0x80) return undefined;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+/** SQLite reads a value bound with this destructor where it lies, until the next bind or reset. */
+const SQLITE_STATIC = 0;
 const INT64_LIMIT = 2 ** 63;
 const MIN_TEXT_BUFFER_BYTES = 4096;
 const KEPT_TEXT_BUFFER_BYTES = 1 << 20;
+/** Enough for every statement of a game and of the list screens. */
+const KEPT_STATEMENTS = 48;
 
 /** The engine's C functions as the module exports them: no conversion of arguments, no checks. */
 interface RawBinds {
@@ -68,6 +87,8 @@ export class WasmStatementRunner {
   /** Where a text is encoded before SQLite copies it: one block, grown for the longest text. */
   private textBuffer = 0;
   private textBufferSize = 0;
+  /** Prepared statements by their text, least recently run first. */
+  private readonly kept = new Map<string, PreparedStatement>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -75,21 +96,17 @@ export class WasmStatementRunner {
   ) {}
 
   /**
-   * A single statement with values is stepped here, so that its values are bound as a batch's
-   * rows are; a text of several statements (or none) goes to exec, which runs every one.
+   * A single statement is stepped here, on its prepared form kept from its last run; a text of
+   * several statements (or none) goes to exec, which runs every one.
    */
   execute(sql: string, params?: SqlParams): ExecuteResult {
-    const bind = toBind(params);
-    if (bind === undefined || !isOneStatement(sql)) {
+    if (!isOneStatement(sql)) {
+      const bind = toBind(params);
       this.db.exec(bind === undefined ? { sql } : { sql, bind: bind as never });
     } else {
-      const statement = this.db.prepare(sql);
-      try {
-        this.bind(statement, params);
+      this.run(sql, params, (statement) => {
         while (statement.step());
-      } finally {
-        statement.finalize();
-      }
+      });
     }
     return {
       changes: this.db.changes(),
@@ -97,31 +114,55 @@ export class WasmStatementRunner {
     };
   }
 
-  /**
-   * A statement that comes more than once in the batch (a table's rows) is prepared once and run
-   * with each row's values, instead of being compiled again for every row.
-   */
+  /** The statements in order, each on its kept prepared form: a table's rows compile once. */
   executeBatch(statements: readonly SqlStatement[]): void {
-    const uses = new Map<string, number>();
-    for (const { sql } of statements) uses.set(sql, (uses.get(sql) ?? 0) + 1);
-    const prepared = new Map<string, PreparedStatement>();
+    for (const { sql, params } of statements) {
+      if (!isOneStatement(sql)) this.execute(sql, params);
+      else this.run(sql, params, (statement) => statement.step());
+    }
+  }
+
+  /**
+   * The prepared form of a statement, kept for its next run: compiling costs more than running
+   * most of the app's statements (a transaction's BEGIN and COMMIT, a save's rows, a list's
+   * hundred-row insert), and they come again and again. The least recently run is let go of.
+   */
+  private prepared(sql: string): PreparedStatement {
+    const kept = this.kept.get(sql);
+    if (kept !== undefined) {
+      this.kept.delete(sql);
+      this.kept.set(sql, kept);
+      return kept;
+    }
+    const statement = this.db.prepare(sql);
+    this.kept.set(sql, statement);
+    if (this.kept.size > KEPT_STATEMENTS) {
+      const [oldest, dropped] = this.kept.entries().next().value as [string, PreparedStatement];
+      this.kept.delete(oldest);
+      dropped.finalize();
+    }
+    return statement;
+  }
+
+  /**
+   * Binds the values and runs `body` on the kept statement; whatever happens, the statement is
+   * reset with its values cleared, so that it holds no read open and no text of this call.
+   */
+  private run<T>(
+    sql: string,
+    params: SqlParams | undefined,
+    body: (statement: PreparedStatement) => T,
+  ): T {
+    const statement = this.prepared(sql);
     try {
-      for (const { sql, params } of statements) {
-        if ((uses.get(sql) ?? 0) < 2 || !isOneStatement(sql)) {
-          this.execute(sql, params);
-          continue;
-        }
-        let statement = prepared.get(sql);
-        if (statement === undefined) {
-          statement = this.db.prepare(sql);
-          prepared.set(sql, statement);
-        }
-        this.bind(statement, params);
-        statement.step();
-        statement.reset(true);
-      }
+      this.bind(statement, params);
+      return body(statement);
     } finally {
-      for (const statement of prepared.values()) statement.finalize();
+      // The engine's own calls: the wrapper's reset throws the failure of the step again. (Their
+      // declared types take a database; they take the statement's handle, as the engine does.)
+      const { capi } = this.sqlite3;
+      capi.sqlite3_reset(statement as never);
+      capi.sqlite3_clear_bindings(statement as never);
     }
   }
 
@@ -147,22 +188,29 @@ export class WasmStatementRunner {
       return;
     }
     const raw = wasm.exports as RawBinds;
+    // Every text of the statement goes into one block, where SQLite reads it in place until the
+    // statement is reset or finalized, which comes before the next bind: no copy of each text.
+    let room = 0;
+    for (const value of bind) if (typeof value === 'string') room += value.length * 3;
+    // Never the null pointer, even for an empty text: SQLite binds a null text as NULL. A block
+    // grown for one very long text is not kept for the texts of a task list.
+    const oversized =
+      this.textBufferSize > KEPT_TEXT_BUFFER_BYTES && room <= KEPT_TEXT_BUFFER_BYTES;
+    if (this.textBuffer === 0 || room > this.textBufferSize || oversized) {
+      this.releaseTextBuffer();
+      this.textBufferSize = Math.max(room, MIN_TEXT_BUFFER_BYTES);
+      this.textBuffer = wasm.alloc(this.textBufferSize) as number;
+    }
+    let heap = wasm.heap8u();
+    let at = this.textBuffer;
     for (let index = 0; index < bind.length; index++) {
       const value = bind[index];
       const slot = index + 1;
       let rc: number;
       if (typeof value === 'string') {
-        const room = value.length * 3;
-        // Never the null pointer, even for an empty text: SQLite binds a null text as NULL.
-        if (this.textBuffer === 0 || room > this.textBufferSize) {
-          this.releaseTextBuffer();
-          this.textBufferSize = Math.max(room, MIN_TEXT_BUFFER_BYTES);
-          this.textBuffer = wasm.alloc(this.textBufferSize) as number;
-        }
-        // The view is taken anew each time: SQLite's copy of the last text may have grown memory.
-        const target = wasm.heap8u().subarray(this.textBuffer, this.textBuffer + room);
-        const { written } = textEncoder.encodeInto(value, target);
-        rc = raw.sqlite3_bind_text(pointer, slot, this.textBuffer, written, SQLITE_TRANSIENT);
+        const { written } = textEncoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
+        rc = raw.sqlite3_bind_text(pointer, slot, at, written, SQLITE_STATIC);
+        at += written;
       } else if (typeof value === 'number') {
         if (value === (value | 0)) rc = raw.sqlite3_bind_int(pointer, slot, value);
         else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) {
@@ -172,12 +220,12 @@ export class WasmStatementRunner {
         rc = raw.sqlite3_bind_null(pointer, slot);
       } else {
         statement.bind(slot, value as never);
+        // Its copy may have grown the memory, which leaves the old view empty.
+        heap = wasm.heap8u();
         continue;
       }
       if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.db, rc);
     }
-    // A block grown for one very long text is not kept for the texts of a task list.
-    if (this.textBufferSize > KEPT_TEXT_BUFFER_BYTES) this.releaseTextBuffer();
   }
 
   private releaseTextBuffer(): void {
@@ -187,25 +235,38 @@ export class WasmStatementRunner {
   }
 
   select(sql: string, params?: SqlParams): SqlRow[] {
+    // A text of several statements runs its first only, as a prepared statement does.
+    if (!isOneStatement(sql)) return this.selectOnce(sql, params);
+    return this.run(sql, params, (statement) => this.rows(statement));
+  }
+
+  private selectOnce(sql: string, params: SqlParams | undefined): SqlRow[] {
     const statement = this.db.prepare(sql);
     try {
       this.bind(statement, params);
-      // getColumnNames() throws for a statement without columns (a write run through here).
-      const names = Array.from({ length: statement.columnCount }, (_, index) =>
-        statement.getColumnName(index),
-      );
-      const rows: SqlRow[] = [];
-      while (statement.step()) {
-        const row: SqlRow = {};
-        names.forEach((name, index) => {
-          row[name] = this.column(statement, index);
-        });
-        rows.push(row);
-      }
-      return rows;
+      return this.rows(statement);
     } finally {
       statement.finalize();
     }
+  }
+
+  private rows(statement: PreparedStatement): SqlRow[] {
+    const rows: SqlRow[] = [];
+    let names: string[] | undefined;
+    while (statement.step()) {
+      // Read once the statement runs: a kept statement that the schema changed under (a `*`
+      // after a column was added) is compiled again by its first step. getColumnNames() throws
+      // for a statement without columns (a write run through here).
+      names ??= Array.from({ length: statement.columnCount }, (_, index) =>
+        statement.getColumnName(index),
+      );
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = this.column(statement, index);
+      });
+      rows.push(row);
+    }
+    return rows;
   }
 
   /**
@@ -235,7 +296,12 @@ export class WasmStatementRunner {
         // The bytes are decoded where they lie; SQLite keeps them until the next step.
         const at = raw.sqlite3_column_blob(pointer, index);
         const length = raw.sqlite3_column_bytes(pointer, index);
-        const bytes = wasm.heap8u().subarray(at, at + length);
+        const heap = wasm.heap8u();
+        if (length <= SHORT_TEXT_BYTES) {
+          const ascii = asciiText(heap, at, length);
+          if (ascii !== undefined) return ascii;
+        }
+        const bytes = heap.subarray(at, at + length);
         // A decoder refuses a view of shared memory, which a threaded build of the engine has.
         return textDecoder.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
       }
@@ -248,6 +314,8 @@ export class WasmStatementRunner {
   }
 
   close(): void {
+    for (const statement of this.kept.values()) statement.finalize();
+    this.kept.clear();
     this.releaseTextBuffer();
     if (this.db.isOpen()) this.db.close();
   }
