@@ -200,7 +200,7 @@ const measurements = {
         ['replace', 'the list replaced, the stored ids read before'],
       ]).map(([step, what]) => ({
         metric: `of a reload, each step alone: ${what}, p50`,
-        unit: 'ms',
+        unit: /** @type {const} */ ('ms'),
         ...pick(db.reloadSteps[step], 'median'),
       })),
       {
