@@ -33,6 +33,18 @@ export class TaskSelector {
    */
   async drawATask(kind?: TaskSpecificType, players?: number): Promise<DrawTaskResult> {
     await this._load();
+    return this._draw(kind, players);
+  }
+
+  /**
+   * The same draw at once, once the lists have been read; undefined before, when only
+   * `drawATask` can read them. The task screen then comes with its card in its first render.
+   */
+  drawIfLoaded(kind?: TaskSpecificType, players?: number): DrawTaskResult | undefined {
+    return this.allTasks.length === 0 ? undefined : this._draw(kind, players);
+  }
+
+  private _draw(kind: TaskSpecificType | undefined, players: number | undefined): DrawTaskResult {
     const hasAnyTask = this.allTasks.length > 0;
     const playable = this._playable(players);
     const candidates =
