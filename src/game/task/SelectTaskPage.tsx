@@ -144,17 +144,6 @@ function ResultView({
   );
 }
 
-/**
- * A verdict takes the pressed button away. Losing the focus it holds first spares the browser
- * the fix-up of a focused element removed from the page, a second style and layout pass in the
- * frame that answers the tap; the focus ends where that fix-up would have put it.
- */
-function decide(action: () => void): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-  action();
-}
-
 function TaskView({
   model,
   task,
@@ -193,7 +182,7 @@ function TaskView({
           <MainButtonWidget
             text={l10n.translate(took ? 'playerScoreUp' : 'takeUpTask')}
             testId={took ? 'score-up-button' : 'take-task-button'}
-            onTap={() => (took ? decide(() => model.scoreUp()) : model.takeTask())}
+            onTap={() => (took ? model.scoreUp() : model.takeTask())}
           />
         </div>
         <div>
@@ -201,7 +190,7 @@ function TaskView({
             text={l10n.translate(took ? 'userMissTask' : 'giveUpTask')}
             style={MainButtonStyle.BORDERED}
             testId={took ? 'miss-task-button' : 'give-up-button'}
-            onTap={() => decide(() => model.giveUp())}
+            onTap={() => model.giveUp()}
           />
         </div>
       </div>
