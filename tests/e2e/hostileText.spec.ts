@@ -173,7 +173,7 @@ test.describe('hostile text', () => {
     const dialogs = scriptDialogs(page);
     await openApp(page);
     // The draws are fixed by the seed, so that the long task comes before the last one.
-    await page.evaluate(() => window.__quillbarrow.seedRandom(7));
+    await page.evaluate(() => window.__quillbarrow.seedRandom(1));
     const long = Array.from(
       { length: 10_000 },
       (_, i) => [...naughtyStrings[i % naughtyStrings.length]][0] ?? 'x',

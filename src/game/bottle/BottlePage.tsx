@@ -67,8 +67,17 @@ export default function BottlePage() {
   // The phone lies on the table between turns; it must not go dark in the middle of a game.
   useScreenWakeLock();
 
-  // The first task drawn comes up as fast as the later ones.
-  useEffect(() => afterNextPaint(warmTaskScreen), []);
+  // The first task drawn comes up as fast as the later ones: the screen's code and pictures, and
+  // the lists it draws from, are in before the first tap on a task. A read that fails here is
+  // tried again by that draw, which says so.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        warmTaskScreen();
+        session.taskSelector.prepare().catch(() => undefined);
+      }),
+    [session],
+  );
 
   const _spinBottle = useCallback(() => spinner.spinBottle(), [spinner]);
 

@@ -165,6 +165,7 @@ describe('closing the screen', () => {
       selectedPlayerId: ANNA,
       session: new BottleGameActiveSession(2, game.players, new Map(), {
         drawATask: () => Promise.reject(new Error('disk I/O error')),
+        drawIfLoaded: () => undefined,
       } as unknown as TaskSelector),
     });
     await failing.drawTask();
@@ -197,6 +198,16 @@ describe('the draw', () => {
     const model = await drawnModel();
     expect(model.drawTaskResult).toMatchObject({ task: null, hasAnyTask: true, noMoreTasks: true });
     expect(model.canBack()).toBe(true);
+  });
+
+  it('once the lists have been read, comes with the screen, its names in, never the same task', async () => {
+    await addTask(TaskType.DEFAULT, 'Sing for {left}');
+    await addTask(TaskType.DEFAULT, 'Dance for {left}');
+    const first = await drawnModel();
+    const second = openScreen({ selectedPlayerId: BOREK, session: game });
+    expect(second.taskText).toMatch(/^(Sing|Dance) for Anna$/);
+    expect(second.drawTaskResult?.task?.id).not.toBe(first.drawTaskResult?.task?.id);
+    expect(first.taskText).toMatch(/ for Borek$/);
   });
 });
 

@@ -33,7 +33,10 @@ export class SelectTaskModel extends ChangeNotifier {
   ) {
     super();
     this.player = this._getPlayer();
-    void this.drawTask();
+    const { session, kind } = args;
+    const drawn = session.taskSelector.drawIfLoaded(kind, session.players.length);
+    if (drawn === undefined) void this.drawTask();
+    else this._show(drawn);
     // Only a verdict shows them: the card's first frame does not wait for the query.
     this.cancelGifsWatch = afterNextPaint(() => this._watchGifs());
   }
@@ -80,7 +83,13 @@ export class SelectTaskModel extends ChangeNotifier {
       diagnosticLog.write(`The task draw failed: ${String(error)}`);
       return;
     }
-    const task = this.result.task;
+    this._show(this.result);
+    this.notifyListeners();
+  }
+
+  private _show(result: DrawTaskResult): void {
+    this.result = result;
+    const task = result.task;
     if (task !== null) {
       const { players } = this.args.session;
       const drawn = players.findIndex((player) => player.id === this.args.selectedPlayerId);
@@ -93,7 +102,6 @@ export class SelectTaskModel extends ChangeNotifier {
         ),
       );
     }
-    this.notifyListeners();
   }
 
   /** The stored reaction GIFs, following the table; undefined until the first delivery. */

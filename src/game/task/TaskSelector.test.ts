@@ -161,14 +161,30 @@ describe('TaskSelector.drawATask', () => {
 });
 
 describe('TaskSelector.hasTasksToPlay', () => {
-  it('is false before the first draw, true while tasks remain, false after the last', async () => {
+  it('is false before the first draw, lists read or not, true while tasks remain, false after the last', async () => {
     await addTasks(TaskType.DEFAULT, 2);
     const game = newSelector();
+    expect(game.hasTasksToPlay()).toBe(false);
+    await game.prepare();
     expect(game.hasTasksToPlay()).toBe(false);
     await game.drawATask();
     expect(game.hasTasksToPlay()).toBe(true);
     await game.drawATask();
     expect(game.hasTasksToPlay()).toBe(false);
+  });
+});
+
+describe('TaskSelector.drawIfLoaded', () => {
+  it('draws nothing before the lists are read, then draws as drawATask does, each task once', async () => {
+    const ids = await addTasks(TaskType.DEFAULT, 2);
+    const game = newSelector();
+    expect(game.drawIfLoaded()).toBeUndefined();
+    expect(game.sessionState.playedTaskIds).toEqual([]);
+    await game.prepare();
+    const drawn = [game.drawIfLoaded(), await game.drawATask()].map((result) => result?.task?.id);
+    expect(drawn.toSorted((a = 0, b = 0) => a - b)).toEqual(ids);
+    expect(game.sessionState.playedTaskIds.toSorted((a, b) => a - b)).toEqual(ids);
+    expect(game.drawIfLoaded()).toMatchObject({ task: null, noMoreTasks: true });
   });
 });
 

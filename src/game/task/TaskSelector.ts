@@ -18,6 +18,7 @@ export class TaskSelector {
   private allTasks: Task[] = [];
   private tasksToPlay: Task[] = [];
   private subscription: Subscription | undefined;
+  private drawnOnce = false;
 
   constructor(
     /** The ids drawn so far; the session manager stores it with the session. */
@@ -33,6 +34,24 @@ export class TaskSelector {
    */
   async drawATask(kind?: TaskSpecificType, players?: number): Promise<DrawTaskResult> {
     await this._load();
+    return this._draw(kind, players);
+  }
+
+  /** Reads the lists ahead of the first draw, so that it can be drawn at once (`drawIfLoaded`). */
+  prepare(): Promise<void> {
+    return this._load();
+  }
+
+  /**
+   * The same draw at once, once the lists have been read; undefined before, when only
+   * `drawATask` can read them. The task screen then comes with its card in its first render.
+   */
+  drawIfLoaded(kind?: TaskSpecificType, players?: number): DrawTaskResult | undefined {
+    return this.allTasks.length === 0 ? undefined : this._draw(kind, players);
+  }
+
+  private _draw(kind: TaskSpecificType | undefined, players: number | undefined): DrawTaskResult {
+    this.drawnOnce = true;
     const hasAnyTask = this.allTasks.length > 0;
     const playable = this._playable(players);
     const candidates =
@@ -97,9 +116,12 @@ export class TaskSelector {
     }
   }
 
-  /** False before the first draw: the lists are filled by it. */
+  /**
+   * False before the first draw, even with the lists read ahead of it: the game offers its
+   * finish only once a task has been drawn.
+   */
   hasTasksToPlay(): boolean {
-    return this.tasksToPlay.length > 0;
+    return this.drawnOnce && this.tasksToPlay.length > 0;
   }
 
   /** The same game over: every task of the enabled lists can be drawn again. */
