@@ -132,7 +132,9 @@ test('an update reaches an installed app: its texts, tasks and pictures show, an
     // The window closes; the next visit is the second release's.
     await page.close();
     const again = await context.newPage();
-    await again.goto(url);
+    // This visit is where the waiting worker takes over. What counts is the worker's state below,
+    // not this page's own load, which the browser may hold while the two workers swap.
+    await again.goto(url, { waitUntil: 'commit' });
     await again.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting === null && registration.active?.state === 'activated';
